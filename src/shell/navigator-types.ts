@@ -1,0 +1,11 @@
+/** A route as the navigator's observers see it. */
+export interface RouteInfo {
+  /** The route name for pages ("/about"), or a popup kind ("drawer", "dialog", "sheet", "menu", "search"). */
+  readonly name: string;
+  readonly kind: "page" | "popup";
+}
+
+export interface NavigatorObserver {
+  didPush(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
+  didPop(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
+}
