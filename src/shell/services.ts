@@ -1,3 +1,4 @@
+import { NEVER, type Observable } from "rxjs";
 import { InMemoryAnalytics, type UsageAnalytics } from "../platform/analytics";
 import { NavigationController } from "./navigation-controller";
 
@@ -14,3 +15,14 @@ export function setUsageAnalytics(service: UsageAnalytics): void {
 
 /** The one navigation path, created on first use. */
 export const navigationController = new NavigationController(usageAnalytics);
+
+let splashDelaySource: () => Observable<number> = () => NEVER;
+
+/** The splash delays the reporting server sends; none until the reporter is started. */
+export function splashDelays(): Observable<number> {
+  return splashDelaySource();
+}
+
+export function setSplashDelaySource(source: () => Observable<number>): void {
+  splashDelaySource = source;
+}

@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from "react";
+import { ActivityAppBar } from "../frame/ActivityAppBar";
+import { screenActions, ScreenFrame, useRatePromptHook, useScreenDrawer, useScreenTheme, useSearchHooks } from "../frame/BaseActivityWidget";
+import { SearchResultsLayer } from "../search/SearchResults";
+import { SearchProviders } from "../search/search-scopes";
+import { consoleLog } from "../platform/log";
+import { AppModelScope } from "../shell/app/scopes";
+import { leadingControlOf, type DashboardModel, type DashboardWidget } from "../shell/model/activity-models";
+import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
+import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
+import { resolveCards, withoutCard } from "./resolve-cards";
+
+/** The home screen: a scrolling header over a grid of cards. */
+export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
+  return (
+    <SearchProviders>
+      <NestedScrollViewContainer model={model} />
+    </SearchProviders>
+  );
+}
+
+function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
+  const theme = useScreenTheme(model);
+  useRatePromptHook(model.route);
+  const search = useSearchHooks(model);
+  const { openDrawer, drawerView } = useScreenDrawer(model, theme);
+  const [scrolled, setScrolled] = useState(false);
+  return (
+    <ScreenFrame model={model} theme={theme} drawer={drawerView}>
+      <div
+        className="nested-scroll"
+        data-testid="dashboard"
+        onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+      >
+        <ActivityAppBar
+          title={model.title}
+          theme={theme}
+          leading={leadingControlOf(model.navigationType)}
+          actions={screenActions(model)}
+          actionContext={search.actionContext}
+          onOpenDrawer={openDrawer}
+          onSearch={search.onSearch}
+          elevation={scrolled ? 4 : 0}
+        />
+        <div style={{ position: "relative" }}>
+          <div className="fade-layer" data-shown={!search.showResults} inert={search.showResults}>
+            <DashboardGrid model={model} />
+          </div>
+          <div className="fade-layer fade-over" data-shown={search.showResults} inert={!search.showResults}>
+            <SearchResultsLayer activities={search.activities} />
+          </div>
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+function DashboardGrid({ model }: { model: DashboardModel }) {
+  const appModel = AppModelScope.use();
+  const [cards, setCards] = useState(() => resolveCards(model, appModel.activityList, consoleLog));
+  const grid = useRef<HTMLDivElement>(null);
+  useDashboardReadyMark(grid);
+  const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
+  return (
+    <div ref={grid} className="dashboard-grid" style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}>
+      {cards.map((card) => (
+        <GridItem key={keyOf(card)} card={card} columnCount={model.columnCount} onAdError={onAdError} />
+      ))}
+    </div>
+  );
+}
+
+function keyOf(card: DashboardWidget): string {
+  return card instanceof DashboardCard || card instanceof NativeAdCard ? card.key : String(card);
+}
+
+function GridItem(props: { card: DashboardWidget; columnCount: number; onAdError: (card: NativeAdCard) => void }) {
+  const { card, columnCount, onAdError } = props;
+  const { columnSpan, heightInCells } = card.gridTile;
+  return (
+    <div
+      className="grid-item"
+      style={{
+        gridColumn: `span ${Math.min(columnSpan, columnCount)}`,
+        aspectRatio: `${columnSpan} / ${heightInCells}`,
+      }}
+    >
+      {card instanceof ActivityCard ? (
+        <ActivityCardView card={card} />
+      ) : card instanceof NativeAdCard ? (
+        <NativeAdCardView card={card} onError={onAdError} />
+      ) : card instanceof DashboardCard ? (
+        <HeaderCardView card={card} />
+      ) : null}
+    </div>
+  );
+}
+
+/** Marks the moment the first screen of cards has its pictures, once per run, for the benchmark. */
+function useDashboardReadyMark(grid: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    if (performance.getEntriesByName("dashboard-ready").length > 0 || !grid.current) return;
+    const visible = [...grid.current.querySelectorAll("img")].filter(
+      (img) => img.getBoundingClientRect().top < window.innerHeight,
+    );
+    void Promise.all(visible.map((img) => img.decode().catch(() => {}))).then(() => {
+      if (performance.getEntriesByName("dashboard-ready").length === 0) performance.mark("dashboard-ready");
+      document.documentElement.dataset.dashboardReady = "true";
+    });
+  }, [grid]);
+}
+
+/** Fetches the pictures of the first screen of cards while the splash is up. */
+export function warmUpDashboard(model: DashboardModel, appModel: { activityList: Parameters<typeof resolveCards>[1] }) {
+  const cards = resolveCards(model, appModel.activityList, consoleLog);
+  for (const card of cards.slice(0, 6)) {
+    if (card instanceof DashboardCard) new Image().src = card.image;
+  }
+}

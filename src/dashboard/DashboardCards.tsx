@@ -1,0 +1,76 @@
+import { memo } from "react";
+import { frameSlots } from "../frame/slots";
+import { textStyleCss } from "../frame/mui-theme";
+import { argbToCss } from "../shell/model/colors";
+import type { DashboardModel } from "../shell/model/activity-models";
+import type { ActivityCard, CardShape, DashboardCard, Insets, NativeAdCard } from "../shell/model/cards";
+import { useNavigator } from "../shell/navigator/navigator-context";
+import { navigationController } from "../shell/services";
+
+function cardStyle(margin: Insets, shape: CardShape, color: number): React.CSSProperties {
+  return {
+    position: "absolute",
+    inset: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+    borderRadius: shape.cornerRadius,
+    border: `${shape.borderWidth}px solid ${argbToCss(shape.borderColor)}`,
+    backgroundColor: argbToCss(color),
+    overflow: "hidden",
+  };
+}
+
+function PictureCard({ card, onTap, label }: { card: DashboardCard; onTap?: () => void; label?: string }) {
+  const content = (
+    <>
+      <img className="card-picture" src={card.image} alt="" loading="lazy" decoding="async" />
+      <div className="card-text" style={{ backgroundColor: argbToCss(card.textBackgroundColor) }}>
+        <div style={textStyleCss(card.titleStyle)}>{card.title}</div>
+        {card.subtitle !== undefined ? (
+          <div style={{ ...textStyleCss(card.subtitleStyle), marginTop: 2.5 }}>{card.subtitle}</div>
+        ) : null}
+      </div>
+    </>
+  );
+  return (
+    <div style={cardStyle(card.margin, card.shape, card.color)}>
+      {onTap ? (
+        <button type="button" className="card-tap" onClick={onTap} aria-label={label}>
+          {content}
+        </button>
+      ) : (
+        <div className="card-tap">{content}</div>
+      )}
+    </div>
+  );
+}
+
+export const HeaderCardView = memo(function HeaderCardView({ card }: { card: DashboardCard }) {
+  return (
+    <div role="heading" aria-level={2} aria-label={card.title} style={{ display: "contents" }}>
+      <PictureCard card={card} />
+    </div>
+  );
+});
+
+export const ActivityCardView = memo(function ActivityCardView({ card }: { card: ActivityCard }) {
+  const navigator = useNavigator();
+  const open = () => {
+    void navigationController.navigate(card.model, () => navigator.pushNamed(card.model.route));
+  };
+  const label = card.subtitle ? `${card.title}, ${card.subtitle}` : card.title;
+  return <PictureCard card={card} onTap={open} label={label} />;
+});
+
+export const NativeAdCardView = memo(function NativeAdCardView(props: {
+  card: NativeAdCard;
+  onError: (card: NativeAdCard) => void;
+}) {
+  const { card, onError } = props;
+  const { NativeAd } = frameSlots;
+  const dashboardModel: DashboardModel = card.dashboardModel;
+  const canOffer = NativeAd !== null && dashboardModel.nativeAdSettings !== undefined;
+  return (
+    <div style={cardStyle(card.margin, card.shape, card.color)} data-testid="native-ad-slot">
+      {canOffer ? <NativeAd dashboardModel={dashboardModel} onError={() => onError(card)} /> : null}
+    </div>
+  );
+});

@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { MemoryLog } from "../platform/log";
+import {
+  AudioPlayerActivity,
+  type BaseActivityModelFields,
+  DashboardActivity,
+  DashboardModel,
+  type DashboardWidget,
+  NativeAdCard,
+} from "../shell/model";
+import { AudioPlayerModel, AudiosListContentSource } from "../shell/model/activity-models";
+import { resolveCards, withoutCard } from "./resolve-cards";
+
+const base: BaseActivityModelFields = {
+  route: "/dashboard_1625384607_dfc9a9b2ae",
+  icon: { codePoint: 0xf00a, fontFamily: "FontAwesome5_Solid" },
+  title: "Home",
+  subtitle: "",
+  searchType: "activityTags",
+  tags: [],
+  navigationType: "drawer",
+  appBarActions: [],
+  showBannerAds: false,
+  bannerAdNetworks: [],
+  showInterstitialAds: false,
+  interstitialAdNetworks: [],
+};
+const card = (n: number): DashboardWidget => ({ gridTile: { columnSpan: 5, heightInCells: n } });
+
+function setup() {
+  const bookCard = card(2);
+  const headerCard = card(1);
+  const playerRoute = "/audioplayeronline_1625511797_a95eb2370a";
+  const dashboard = new DashboardModel(
+    base,
+    [
+      { ownerRoute: base.route, cardKey: "dashboardcard_1692869218_4af31f926b" },
+      { ownerRoute: playerRoute, cardKey: base.route },
+      { ownerRoute: "/audioplayeronline_0000000000_0000000000", cardKey: base.route },
+      { ownerRoute: base.route, cardKey: "dashboardcard_0000000000_0000000000" },
+    ],
+    5,
+  );
+  const player = new AudioPlayerModel({ ...base, route: playerRoute }, new AudiosListContentSource([]));
+  const activities = [
+    new AudioPlayerActivity(player, new Map([[base.route, bookCard]])),
+    new DashboardActivity(dashboard, new Map([["dashboardcard_1692869218_4af31f926b", headerCard]])),
+  ];
+  return { dashboard, activities, bookCard, headerCard, log: new MemoryLog() };
+}
+
+describe("resolveCards", () => {
+  it("resolves in reference order, skipping what does not resolve with one line each", () => {
+    const { dashboard, activities, bookCard, headerCard, log } = setup();
+    expect(resolveCards(dashboard, activities, log)).toEqual([headerCard, bookCard]);
+    expect(log.lines).toEqual([
+      "Dashboard card not found: /audioplayeronline_0000000000_0000000000 / /dashboard_1625384607_dfc9a9b2ae",
+      "Dashboard card not found: /dashboard_1625384607_dfc9a9b2ae / dashboardcard_0000000000_0000000000",
+    ]);
+  });
+
+  it("resolves once per process: a second build reuses the same list", () => {
+    const { dashboard, activities, log } = setup();
+    const first = resolveCards(dashboard, activities, log);
+    expect(resolveCards(dashboard, [], log)).toBe(first);
+    expect(log.lines).toHaveLength(2);
+  });
+});
+
+describe("withoutCard", () => {
+  const model = setup().dashboard;
+  const ads = [0, 1].map(() => new NativeAdCard({ dashboardModel: () => model, margin: { left: 0, top: 0, right: 0, bottom: 0 }, shape: { cornerRadius: 5, borderColor: 0, borderWidth: 1 }, color: 0 }));
+  const [a, b] = ads as [NativeAdCard, NativeAdCard];
+  const list: DashboardWidget[] = [card(1), a, card(2), b, card(2)];
+
+  it("two failures leave the others in their order, and the original list untouched", () => {
+    const after = withoutCard(withoutCard(list, a), b);
+    expect(after).toEqual([list[0], list[2], list[4]]);
+    expect(list).toHaveLength(5);
+  });
+
+  it("a card that is not shown changes nothing", () => {
+    expect(withoutCard(withoutCard(list, a), a)).toHaveLength(4);
+  });
+});

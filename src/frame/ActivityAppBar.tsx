@@ -1,0 +1,79 @@
+import AppBar from "@mui/material/AppBar";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { SearchBarWidget } from "../search/SearchBar";
+import { alphaOf, argbToCss } from "../shell/model/colors";
+import type { ActionContext, AppBarAction, LeadingControl } from "../shell/model/activity-models";
+import type { Theme } from "../shell/model/theme";
+import { usePageCanGoBack, useNavigator } from "../shell/navigator/navigator-context";
+import { AppBarActions } from "./app-bar-actions";
+import { Icon } from "./icons";
+import { textStyleCss } from "./mui-theme";
+
+export const toolbarHeight = 56;
+
+/** The default elevation, or none when the bar's colour lets the content show through. */
+export function appBarElevation(theme: Theme): number {
+  return alphaOf(theme.primaryColor) === 255 ? 4 : 0;
+}
+
+export interface ActivityAppBarProps {
+  readonly title: string;
+  readonly theme: Theme;
+  readonly leading: LeadingControl;
+  readonly actions: readonly AppBarAction[];
+  readonly actionContext: ActionContext;
+  readonly onOpenDrawer: () => void;
+  readonly onSearch: (query: string) => void;
+  readonly elevation?: number;
+}
+
+function Leading({ leading, onOpenDrawer }: { leading: LeadingControl; onOpenDrawer: () => void }) {
+  const navigator = useNavigator();
+  const canGoBack = usePageCanGoBack();
+  if (leading === "drawer") {
+    return (
+      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
+        <Icon name="menu" />
+      </IconButton>
+    );
+  }
+  if (leading === "backButton" && canGoBack) {
+    return (
+      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+        <Icon name="arrowBack" />
+      </IconButton>
+    );
+  }
+  return null;
+}
+
+/** The app bar of a screen, with the search bar laid over its right edge. */
+export function ActivityAppBar(props: ActivityAppBarProps) {
+  const { theme } = props;
+  return (
+    <div style={{ position: "relative", height: toolbarHeight, flex: "none", zIndex: 2 }}>
+      <AppBar
+        position="static"
+        elevation={props.elevation ?? appBarElevation(theme)}
+        sx={{ backgroundColor: argbToCss(theme.primaryColor), color: argbToCss(theme.colorScheme.onPrimary) }}
+      >
+        <Toolbar sx={{ minHeight: `${toolbarHeight}px !important`, height: toolbarHeight, px: "4px" }}>
+          <Leading leading={props.leading} onOpenDrawer={props.onOpenDrawer} />
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ ...textStyleCss(theme.primaryTextTheme.titleLarge), flex: 1, ml: "16px" }}
+          >
+            {props.title}
+          </Typography>
+          <AppBarActions actions={props.actions} context={props.actionContext} />
+        </Toolbar>
+      </AppBar>
+      <div style={{ position: "absolute", top: 0, right: 0, bottom: 0, display: "flex" }}>
+        <SearchBarWidget onSearch={props.onSearch} height={toolbarHeight} />
+      </div>
+    </div>
+  );
+}

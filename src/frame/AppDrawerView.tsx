@@ -1,0 +1,144 @@
+import Drawer from "@mui/material/Drawer";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import ListItem from "@mui/material/ListItem";
+import { ThemeProvider } from "@mui/material/styles";
+import { useLayoutEffect, useRef } from "react";
+import { navigationController } from "../shell/services";
+import { argbToCss } from "../shell/model/colors";
+import type { AppDrawer, DrawerDivider, DrawerTile, SectionTitle } from "../shell/model/drawer";
+import type { TextTheme } from "../shell/model/theme";
+import { useNavigator } from "../shell/navigator/navigator-context";
+import { type DrawerTheme, drawerThemeOf } from "./drawer-theme";
+import { Glyph } from "./Glyph";
+import { textStyleCss, toMuiTheme } from "./mui-theme";
+
+export interface AppDrawerViewProps {
+  readonly drawer: AppDrawer;
+  readonly screenTextTheme: TextTheme;
+  readonly open: boolean;
+  /** Closes the drawer by popping its route. */
+  readonly onClose: () => void;
+}
+
+export function AppDrawerView({ drawer, screenTextTheme, open, onClose }: AppDrawerViewProps) {
+  const theme = drawerThemeOf(drawer, screenTextTheme);
+  return (
+    <ThemeProvider theme={toMuiTheme(theme)}>
+      <Drawer
+        open={open}
+        onClose={onClose}
+        slotProps={{
+          paper: {
+            sx: { width: 304, maxWidth: "85vw", backgroundColor: argbToCss(theme.drawerBackground) },
+            "aria-label": "Navigation menu",
+          },
+        }}
+      >
+        <DrawerHeader drawer={drawer} theme={theme} />
+        <DrawerEntries drawer={drawer} theme={theme} onClose={onClose} />
+      </Drawer>
+    </ThemeProvider>
+  );
+}
+
+function DrawerHeader({ drawer, theme }: { drawer: AppDrawer; theme: DrawerTheme }) {
+  return (
+    <div
+      style={{
+        flex: "none",
+        height: 176,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        padding: "16px",
+        boxSizing: "border-box",
+        backgroundColor: argbToCss(theme.primaryColor),
+        backgroundImage: `url("${drawer.headerImage}")`,
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+      }}
+    >
+      <div style={textStyleCss(theme.primaryTextTheme.headlineSmall)}>{drawer.headerTitle}</div>
+      <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>{drawer.headerSubtitle}</div>
+    </div>
+  );
+}
+
+function DrawerEntries({ drawer, theme, onClose }: { drawer: AppDrawer; theme: DrawerTheme; onClose: () => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  // One scroll position for the drawer, whichever screen shows it.
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = drawer.scrollController.offset;
+  }, [drawer]);
+  return (
+    <div
+      ref={list}
+      className="always-visible-scrollbar"
+      style={{ flex: 1, overflowY: "scroll", minHeight: 0 }}
+      onScroll={(event) => {
+        drawer.scrollController.offset = event.currentTarget.scrollTop;
+      }}
+    >
+      <List disablePadding>
+        {drawer.entries.map((entry, index) => {
+          const key = `${entry.kind}-${index}`;
+          if (entry.kind === "tile") return <DrawerTileView key={key} tile={entry} theme={theme} onClose={onClose} />;
+          if (entry.kind === "section") return <SectionTitleView key={key} section={entry} theme={theme} />;
+          return <DividerView key={key} divider={entry} theme={theme} />;
+        })}
+      </List>
+    </div>
+  );
+}
+
+function DrawerTileView({ tile, theme, onClose }: { tile: DrawerTile; theme: DrawerTheme; onClose: () => void }) {
+  const navigator = useNavigator();
+  const { model } = tile;
+  const showSubtitle = tile.showSubtitle && model.subtitle !== "";
+  const open = () => {
+    onClose();
+    void navigationController.navigate(model, () => navigator.pushNamed(model.route));
+  };
+  return (
+    <ListItemButton onClick={open} sx={{ px: "16px" }}>
+      {tile.showIcon ? (
+        <span style={{ minWidth: theme.iconTheme.size + 5, display: "inline-flex", marginRight: 16 }}>
+          <Glyph glyph={model.icon} size={theme.iconTheme.size} color={theme.iconTheme.color} />
+        </span>
+      ) : null}
+      <ListItemText
+        primary={model.title}
+        secondary={showSubtitle ? model.subtitle : undefined}
+        slotProps={{
+          primary: { sx: { fontSize: 16, fontFamily: "inherit" } },
+          secondary: { sx: textStyleCss(theme.textTheme.bodyMedium) },
+        }}
+      />
+    </ListItemButton>
+  );
+}
+
+function SectionTitleView({ section, theme }: { section: SectionTitle; theme: DrawerTheme }) {
+  return (
+    <ListItem sx={{ px: "16px" }}>
+      <ListItemText primary={section.title} slotProps={{ primary: { sx: textStyleCss(theme.textTheme.titleSmall) } }} />
+    </ListItem>
+  );
+}
+
+function DividerView({ divider, theme }: { divider: DrawerDivider; theme: DrawerTheme }) {
+  return (
+    <li role="separator" style={{ height: divider.height, display: "flex", alignItems: "center", listStyle: "none" }}>
+      <div
+        style={{
+          marginLeft: divider.indent,
+          flex: 1,
+          height: divider.thickness,
+          backgroundColor: argbToCss(theme.entryDivider.color),
+        }}
+      />
+    </li>
+  );
+}

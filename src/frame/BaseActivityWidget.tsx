@@ -1,0 +1,118 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { type ReactNode, useEffect, useMemo } from "react";
+import { OpenSearchBarEvent } from "../search/search-bar-bloc";
+import { dispatchSearch } from "../search/dispatch";
+import { SearchButton } from "../search/search-button";
+import { SearchResultsLayer } from "../search/SearchResults";
+import { SearchBarScope, SearchProviders, SearchQueryScope } from "../search/search-scopes";
+import { SearchError, SearchResultsUpdated } from "../search/search-query-cubit";
+import { AppModelScope } from "../shell/app/scopes";
+import { argbToCss } from "../shell/model/colors";
+import { type ActionContext, type BaseActivityModel, leadingControlOf } from "../shell/model/activity-models";
+import type { Theme } from "../shell/model/theme";
+import { useSelector } from "../state/react";
+import { ActivityAppBar } from "./ActivityAppBar";
+import { AppDrawerView } from "./AppDrawerView";
+import { CrossFade } from "./CrossFade";
+import { GamificationBuilder } from "./GamificationBuilder";
+import { toMuiTheme } from "./mui-theme";
+import { frameSlots } from "./slots";
+import { usePopupRoute } from "./use-popup";
+
+export function useScreenTheme(model: BaseActivityModel): Theme {
+  return model.theme ?? AppModelScope.use().globalTheme;
+}
+
+/** Asks the rate prompt after every build of a screen, once the frame has been drawn. */
+export function useRatePromptHook(route: string): void {
+  useEffect(() => {
+    frameSlots.ratePrompt.showIfDue({ route });
+  });
+}
+
+/** The search actions of a screen: search first when it offers one, then its own actions. */
+export function screenActions(model: BaseActivityModel) {
+  return model.searchType === "none" ? model.screenActions : [SearchButton, ...model.screenActions];
+}
+export function useSearchHooks(model: BaseActivityModel) {
+  const appModel = AppModelScope.use();
+  const bar = SearchBarScope.use();
+  const query = SearchQueryScope.use();
+  const actionContext = useMemo<ActionContext>(() => ({ openSearchBar: () => bar.add(new OpenSearchBarEvent()) }), [bar]);
+  const onSearch = (text: string) =>
+    dispatchSearch(model.searchType, text, { cubit: query, activities: appModel.activityList });
+  const showResults = useSelector(query, (state) => state instanceof SearchResultsUpdated || state instanceof SearchError);
+  return { actionContext, onSearch, showResults, activities: appModel.activityList };
+}
+
+/** The drawer of a screen whose leading control is the drawer. */
+export function useScreenDrawer(model: BaseActivityModel, theme: Theme) {
+  const appModel = AppModelScope.use();
+  const drawer = usePopupRoute("drawer");
+  const hasDrawer = leadingControlOf(model.navigationType) === "drawer";
+  const view = hasDrawer ? (
+    <AppDrawerView drawer={appModel.appDrawer} screenTextTheme={theme.textTheme} open={drawer.open} onClose={drawer.close} />
+  ) : null;
+  return { openDrawer: drawer.show, drawerView: view };
+}
+
+/** The outer frame shared by both screen forms: theme, background, label, bottom band, overlay. */
+export function ScreenFrame(props: {
+  model: BaseActivityModel;
+  theme: Theme;
+  drawer: ReactNode;
+  children: ReactNode;
+}) {
+  const { model, theme } = props;
+  const { BottomBanner } = frameSlots;
+  return (
+    <ThemeProvider theme={toMuiTheme(theme)}>
+      <section
+        aria-label={model.screenLabel}
+        className="screen"
+        style={{ backgroundColor: argbToCss(theme.scaffoldBackgroundColor) }}
+      >
+        <div className="screen-body">
+          {props.children}
+          <GamificationBuilder route={model.route} />
+        </div>
+        <div className="screen-bottom">{model.showBannerAds ? <BottomBanner model={model} /> : null}</div>
+        {props.drawer}
+      </section>
+    </ThemeProvider>
+  );
+}
+
+function ActivityContent({ model, body, theme }: { model: BaseActivityModel; body: ReactNode; theme: Theme }) {
+  useRatePromptHook(model.route);
+  const search = useSearchHooks(model);
+  const { openDrawer, drawerView } = useScreenDrawer(model, theme);
+  return (
+    <ScreenFrame model={model} theme={theme} drawer={drawerView}>
+      <ActivityAppBar
+        title={model.title}
+        theme={theme}
+        leading={leadingControlOf(model.navigationType)}
+        actions={screenActions(model)}
+        actionContext={search.actionContext}
+        onOpenDrawer={openDrawer}
+        onSearch={search.onSearch}
+      />
+      <CrossFade
+        showSecond={search.showResults}
+        first={body}
+        second={<SearchResultsLayer activities={search.activities} />}
+      />
+    </ScreenFrame>
+  );
+}
+
+/** The frame of every screen with a fixed app bar. */
+export function BaseActivityWidget({ model, body }: { model: BaseActivityModel; body: ReactNode }) {
+  const theme = useScreenTheme(model);
+  return (
+    <SearchProviders>
+      <ActivityContent model={model} body={body} theme={theme} />
+    </SearchProviders>
+  );
+}

@@ -1,0 +1,26 @@
+import { useEffect } from "react";
+import { type Argb, argbToCss } from "../shell/model/colors";
+import type { IconGlyph } from "../shell/model/activity-models";
+import { ensureIconFont } from "./fonts";
+
+/** A configured icon-font glyph, drawn at the given size and colour. */
+export function Glyph({ glyph, size, color }: { glyph: IconGlyph; size: number; color: Argb }) {
+  useEffect(() => ensureIconFont(glyph.fontFamily), [glyph.fontFamily]);
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        fontFamily: `"${glyph.fontFamily}"`,
+        fontWeight: 900,
+        fontSize: size,
+        lineHeight: 1,
+        color: argbToCss(color),
+        display: "inline-block",
+        width: size,
+        textAlign: "center",
+      }}
+    >
+      {String.fromCodePoint(glyph.codePoint)}
+    </span>
+  );
+}

@@ -1,0 +1,74 @@
+import CircularProgress from "@mui/material/CircularProgress";
+import { useEffect, useLayoutEffect, useState } from "react";
+import { AgreementDisabledState } from "../engagement/agreement";
+import { useAgreementCubit } from "../engagement/AgreementScope";
+import { systemClock } from "../platform/clock";
+import { browserSystemUi } from "../platform/system-ui";
+import { argbToCss } from "../shell/model/colors";
+import type { BaseActivityModel } from "../shell/model/activity-models";
+import type { SplashScreenActivityModel } from "../shell/model/service-records";
+import { useNavigator } from "../shell/navigator/navigator-context";
+import { navigationController, splashDelays } from "../shell/services";
+import { ringPosition, SplashCountdown } from "./splash-logic";
+
+function useViewportSize() {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
+}
+
+export interface SplashScreenProps {
+  readonly model: SplashScreenActivityModel;
+  readonly homeModel: BaseActivityModel;
+  /** Runs while the splash counts down, to fetch what the home screen shows first. */
+  readonly warmUp?: () => void;
+}
+
+export function SplashScreen({ model, homeModel, warmUp }: SplashScreenProps) {
+  const navigator = useNavigator();
+  const agreement = useAgreementCubit();
+  const { width, height } = useViewportSize();
+
+  useLayoutEffect(() => {
+    // The page's own splash drew the first frame; this one is identical and takes over.
+    document.getElementById("boot-splash")?.remove();
+  }, []);
+
+  useEffect(() => {
+    browserSystemUi.setImmersive(true);
+    const countdown = new SplashCountdown(systemClock, () => {
+      void navigationController.navigate(homeModel, () => navigator.pushNamedAndRemoveAll(homeModel.route));
+    });
+    const startWhenOpen = (state: unknown) => {
+      if (state instanceof AgreementDisabledState) countdown.start(model, splashDelays());
+    };
+    startWhenOpen(agreement.state);
+    const unsubscribe = agreement.subscribe(startWhenOpen);
+    warmUp?.();
+    return () => {
+      unsubscribe();
+      countdown.dispose();
+      browserSystemUi.setImmersive(false);
+    };
+  }, [agreement, model, homeModel, navigator, warmUp]);
+
+  const ring = ringPosition(model, width, height);
+  return (
+    <div
+      data-testid="splash"
+      className="splash"
+      style={{ backgroundImage: `url("${model.backgroundImage}")` }}
+      aria-label="Loading"
+      aria-busy="true"
+    >
+      <div className="splash-ring" style={{ left: ring.left, top: ring.top, width: model.progressSize, height: model.progressSize }}>
+        <CircularProgress size={model.progressSize} sx={{ color: argbToCss(model.progressColor) }} />
+      </div>
+      <img className="splash-logo" src={model.logoImage} alt="" width={80} height={80} />
+    </div>
+  );
+}

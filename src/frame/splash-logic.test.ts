@@ -1,0 +1,106 @@
+import { NEVER, Subject } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../platform/clock";
+import type { SplashScreenActivityModel } from "../shell/model/service-records";
+import { progressAlignment, randomDelay, SplashCountdown } from "./splash-logic";
+
+const model: SplashScreenActivityModel = {
+  minDelayMs: 3000,
+  maxDelayMs: 3000,
+  backgroundImage: "downloaded_assets/splash_1764319713620.png",
+  logoImage: "downloaded_assets/file_1741164335047.png",
+  progressColor: 0xff3976f6,
+  progressSize: 40,
+  progressX: 756,
+  progressY: 1820,
+  imageWidth: 1512,
+  imageHeight: 2688,
+};
+
+function setup() {
+  const clock = new FakeClock(1_000_000);
+  const delays = new Subject<number>();
+  const expiredAt: number[] = [];
+  const countdown = new SplashCountdown(clock, () => expiredAt.push(clock.now() - 1_000_000));
+  return { clock, delays, expiredAt, countdown };
+}
+
+describe("SplashCountdown", () => {
+  it.each([
+    { name: "configured delay alone", values: [] as [number, number][], expected: 3000 },
+    { name: "5000 after 1000 ms: restarted for 4000", values: [[1000, 5000]] as [number, number][], expected: 5000 },
+    { name: "2000 after 2500 ms: at once", values: [[2500, 2000]] as [number, number][], expected: 2500 },
+    {
+      name: "a second value measured from the previous rescheduling",
+      values: [
+        [1000, 5000],
+        [2000, 3000],
+      ] as [number, number][],
+      expected: 4000,
+    },
+  ])("$name", ({ values, expected }) => {
+    const { clock, delays, expiredAt, countdown } = setup();
+    countdown.start(model, delays);
+    let elapsed = 0;
+    for (const [at, delay] of values) {
+      clock.advance(at - elapsed);
+      elapsed = at;
+      delays.next(delay);
+    }
+    clock.advance(10_000);
+    expect(expiredAt).toEqual([expected]);
+  });
+
+  it("stops listening to delays once it has expired", () => {
+    const { clock, delays, expiredAt, countdown } = setup();
+    countdown.start(model, delays);
+    clock.advance(3000);
+    delays.next(1000);
+    clock.advance(5000);
+    expect(expiredAt).toEqual([3000]);
+    expect(delays.observed).toBe(false);
+  });
+
+  it("never expires after dispose", () => {
+    const { clock, expiredAt, countdown } = setup();
+    countdown.start(model, NEVER);
+    countdown.dispose();
+    clock.advance(10_000);
+    expect(expiredAt).toEqual([]);
+  });
+});
+
+describe("progressAlignment", () => {
+  it.each([
+    { name: "screen of the picture's ratio", w: 756, h: 1344, x: 0, y: (2 * 1820) / 2688 - 1 },
+    // 360x800 is taller: the picture is scaled to the height and cropped left and right.
+    { name: "tall phone screen", w: 360, h: 800, x: 0, y: (2 * 1820) / 2688 - 1 },
+    // 800x600 is wider: scaled to the width (k = 800/1512) and cropped top and bottom.
+    {
+      name: "landscape screen",
+      w: 800,
+      h: 600,
+      x: 0,
+      y: (Math.min(600, 1820 * (800 / 1512) - ((2688 * 800) / 1512 - 600) / 2) * 2) / 600 - 1,
+    },
+  ])("$name", ({ w, h, x, y }) => {
+    const alignment = progressAlignment(model, w, h);
+    expect(alignment.x).toBeCloseTo(x, 6);
+    expect(alignment.y).toBeCloseTo(y, 6);
+  });
+
+  it("clamps a point outside the visible part to the edge", () => {
+    const corner = { ...model, progressX: 0, progressY: 2688 };
+    expect(progressAlignment(corner, 800, 600)).toEqual({ x: -1, y: 1 });
+  });
+});
+
+describe("randomDelay", () => {
+  it.each([
+    { min: 3000, max: 3000, random: 0.999, expected: 3000 },
+    { min: 1000, max: 2000, random: 0, expected: 1000 },
+    { min: 1000, max: 2000, random: 0.9999999, expected: 2000 },
+  ])("[$min, $max] at $random gives $expected", ({ min, max, random, expected }) => {
+    expect(randomDelay(min, max, () => random)).toBe(expected);
+  });
+});

@@ -1,0 +1,38 @@
+import "./frame/fonts";
+import "./app.css";
+import { createRoot } from "react-dom/client";
+import { configuration } from "../config/generated/app-config";
+import { initAds } from "./ads/init-ads";
+import { AppointmentCache, AppointmentRepository, disabledSimplybookApiConfig } from "./extras/appointments";
+import { rootOverrides } from "./extras/ecommerce";
+import { silenceDebugPrint } from "./platform/log";
+import { MyApp } from "./shell/app/MyApp";
+import { appServices, configureUsageAnalytics, startCloudAnalytics } from "./shell/app-services";
+import { SentryServiceStub } from "./shell/error-reporting";
+import { buildAppModel } from "./shell/model";
+import { ProviderContainer } from "./state/provider-container";
+
+async function main(): Promise<void> {
+  // The browser has set up the page: there is no separate platform binding to start.
+  const appointmentRepository = new AppointmentRepository(new AppointmentCache(), disabledSimplybookApiConfig);
+  const appModel = buildAppModel(configuration);
+  silenceDebugPrint();
+  await SentryServiceStub.start(async () => {
+    await initAds(appModel);
+    startCloudAnalytics(appModel);
+    const container = new ProviderContainer(rootOverrides);
+    const root = document.getElementById("root");
+    if (!root) throw new Error("The page has no #root element");
+    createRoot(root).render(
+      <MyApp
+        appModel={appModel}
+        appointmentRepository={appointmentRepository}
+        container={container}
+        services={appServices(appModel)}
+      />,
+    );
+    configureUsageAnalytics(appModel);
+  });
+}
+
+void main();

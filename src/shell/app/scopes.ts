@@ -1,0 +1,12 @@
+import { createScope } from "../../state/react";
+import type { ProviderContainer } from "../../state/provider-container";
+import type { GamificationCubit } from "../../engagement/gamification";
+import type { GlobalAppointmentCubit } from "../../extras/appointments";
+import type { Html5GameNavigationObserver } from "../html5-game-observer";
+import type { AppModel } from "../model";
+
+export const AppModelScope = createScope<AppModel>("AppModel");
+export const Html5GameObserverScope = createScope<Html5GameNavigationObserver>("Html5GameNavigationObserver");
+export const GamificationScope = createScope<GamificationCubit>("GamificationCubit");
+export const GlobalAppointmentScope = createScope<() => GlobalAppointmentCubit>("GlobalAppointmentCubit");
+export const ProviderContainerScope = createScope<ProviderContainer>("ProviderContainer");

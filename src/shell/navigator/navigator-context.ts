@@ -1,0 +1,76 @@
+import { createContext, createElement, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import type { Navigator, PageEntry, PopupHandle } from "./navigator";
+
+export interface NavigatorApi {
+  pushNamed(route: string): void;
+  pushNamedAndRemoveAll(route: string): void;
+  pushPage(name: string, render: () => ReactNode): void;
+  pushPopup(kind: string, onPop: () => void): PopupHandle;
+  pop(): void;
+  canPop(): boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+/** The page a component is drawn on, and whether that page is the top one. */
+const PageContext = createContext<{ entry: PageEntry; index: number; isTop: boolean } | null>(null);
+
+export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
+  return createElement(NavigatorContext.Provider, { value: navigator }, children);
+}
+
+function useNavigatorInstance(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("No navigator above this component");
+  return navigator;
+}
+
+export function useNavigator(): NavigatorApi {
+  const navigator = useNavigatorInstance();
+  return useMemo(
+    () => ({
+      pushNamed: (route) => navigator.pushNamed(route),
+      pushNamedAndRemoveAll: (route) => navigator.pushNamedAndRemoveAll(route),
+      pushPage: (name, render) => navigator.pushPage(name, render),
+      pushPopup: (kind, onPop) => navigator.pushPopup(kind, onPop),
+      pop: () => navigator.pop(),
+      canPop: () => navigator.canPop(),
+    }),
+    [navigator],
+  );
+}
+
+/** The mounted pages, bottom first; re-renders when the stack changes. */
+export function usePages(): readonly PageEntry[] {
+  const navigator = useNavigatorInstance();
+  return useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => pagesSnapshot(navigator),
+  );
+}
+
+const snapshots = new WeakMap<Navigator, { entries: readonly unknown[]; pages: readonly PageEntry[] }>();
+function pagesSnapshot(navigator: Navigator): readonly PageEntry[] {
+  const cached = snapshots.get(navigator);
+  if (cached && cached.entries === navigator.entries) return cached.pages;
+  const pages = navigator.pages;
+  const previous = cached?.pages;
+  const same = previous && previous.length === pages.length && previous.every((page, i) => page === pages[i]);
+  const result = same ? previous : pages;
+  snapshots.set(navigator, { entries: navigator.entries, pages: result });
+  return result;
+}
+
+export function PageScope(props: { entry: PageEntry; index: number; isTop: boolean; children?: ReactNode }) {
+  const { entry, index, isTop } = props;
+  const value = useMemo(() => ({ entry, index, isTop }), [entry, index, isTop]);
+  return createElement(PageContext.Provider, { value }, props.children);
+}
+
+/** Whether the page this component is drawn on has a page below it to go back to. */
+export function usePageCanGoBack(): boolean {
+  return (useContext(PageContext)?.index ?? 0) > 0;
+}
+
+export function usePageIsTop(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
+}
