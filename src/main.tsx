@@ -14,7 +14,10 @@ import { ProviderContainer } from "./state/provider-container";
 
 async function main(): Promise<void> {
   // The browser has set up the page: there is no separate platform binding to start.
-  const appointmentRepository = new AppointmentRepository(new AppointmentCache(), disabledSimplybookApiConfig);
+  const appointmentRepository = new AppointmentRepository(
+    new AppointmentCache(),
+    disabledSimplybookApiConfig,
+  );
   const appModel = buildAppModel(configuration);
   silenceDebugPrint();
   await SentryServiceStub.start(async () => {

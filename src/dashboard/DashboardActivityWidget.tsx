@@ -1,11 +1,18 @@
 import { useEffect, useRef, useState } from "react";
 import { ActivityAppBar } from "../frame/ActivityAppBar";
-import { screenActions, ScreenFrame, useRatePromptHook, useScreenDrawer, useScreenTheme, useSearchHooks } from "../frame/BaseActivityWidget";
+import {
+  ScreenFrame,
+  screenActions,
+  useRatePromptHook,
+  useScreenDrawer,
+  useScreenTheme,
+  useSearchHooks,
+} from "../frame/BaseActivityWidget";
+import { consoleLog } from "../platform/log";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchProviders } from "../search/search-scopes";
-import { consoleLog } from "../platform/log";
 import { AppModelScope } from "../shell/app/scopes";
-import { leadingControlOf, type DashboardModel, type DashboardWidget } from "../shell/model/activity-models";
+import { type DashboardModel, type DashboardWidget, leadingControlOf } from "../shell/model/activity-models";
 import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
 import { resolveCards, withoutCard } from "./resolve-cards";
@@ -62,7 +69,11 @@ function DashboardGrid({ model }: { model: DashboardModel }) {
   useDashboardReadyMark(grid);
   const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
   return (
-    <div ref={grid} className="dashboard-grid" style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}>
+    <div
+      ref={grid}
+      className="dashboard-grid"
+      style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
+    >
       {cards.map((card) => (
         <GridItem key={keyOf(card)} card={card} columnCount={model.columnCount} onAdError={onAdError} />
       ))}
@@ -74,7 +85,11 @@ function keyOf(card: DashboardWidget): string {
   return card instanceof DashboardCard || card instanceof NativeAdCard ? card.key : String(card);
 }
 
-function GridItem(props: { card: DashboardWidget; columnCount: number; onAdError: (card: NativeAdCard) => void }) {
+function GridItem(props: {
+  card: DashboardWidget;
+  columnCount: number;
+  onAdError: (card: NativeAdCard) => void;
+}) {
   const { card, columnCount, onAdError } = props;
   const { columnSpan, heightInCells } = card.gridTile;
   return (
@@ -111,7 +126,10 @@ function useDashboardReadyMark(grid: React.RefObject<HTMLDivElement | null>) {
 }
 
 /** Fetches the pictures of the first screen of cards while the splash is up. */
-export function warmUpDashboard(model: DashboardModel, appModel: { activityList: Parameters<typeof resolveCards>[1] }) {
+export function warmUpDashboard(
+  model: DashboardModel,
+  appModel: { activityList: Parameters<typeof resolveCards>[1] },
+) {
   const cards = resolveCards(model, appModel.activityList, consoleLog);
   for (const card of cards.slice(0, 6)) {
     if (card instanceof DashboardCard) new Image().src = card.image;

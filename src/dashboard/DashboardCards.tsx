@@ -1,9 +1,9 @@
 import { memo } from "react";
-import { frameSlots } from "../frame/slots";
 import { textStyleCss } from "../frame/mui-theme";
-import { argbToCss } from "../shell/model/colors";
+import { frameSlots } from "../frame/slots";
 import type { DashboardModel } from "../shell/model/activity-models";
 import type { ActivityCard, CardShape, DashboardCard, Insets, NativeAdCard } from "../shell/model/cards";
+import { argbToCss } from "../shell/model/colors";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 
@@ -45,9 +45,9 @@ function PictureCard({ card, onTap, label }: { card: DashboardCard; onTap?: () =
 
 export const HeaderCardView = memo(function HeaderCardView({ card }: { card: DashboardCard }) {
   return (
-    <div role="heading" aria-level={2} aria-label={card.title} style={{ display: "contents" }}>
+    <h2 aria-label={card.title} style={{ display: "contents" }}>
       <PictureCard card={card} />
-    </div>
+    </h2>
   );
 });
 

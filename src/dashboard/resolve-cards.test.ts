@@ -69,7 +69,15 @@ describe("resolveCards", () => {
 
 describe("withoutCard", () => {
   const model = setup().dashboard;
-  const ads = [0, 1].map(() => new NativeAdCard({ dashboardModel: () => model, margin: { left: 0, top: 0, right: 0, bottom: 0 }, shape: { cornerRadius: 5, borderColor: 0, borderWidth: 1 }, color: 0 }));
+  const ads = [0, 1].map(
+    () =>
+      new NativeAdCard({
+        dashboardModel: () => model,
+        margin: { left: 0, top: 0, right: 0, bottom: 0 },
+        shape: { cornerRadius: 5, borderColor: 0, borderWidth: 1 },
+        color: 0,
+      }),
+  );
   const [a, b] = ads as [NativeAdCard, NativeAdCard];
   const list: DashboardWidget[] = [card(1), a, card(2), b, card(2)];
 

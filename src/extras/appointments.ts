@@ -1,6 +1,6 @@
 import { type PreferenceStore, sharedPreferences } from "../platform/preferences";
-import { deepEqual } from "../state/equality";
 import { Cubit } from "../state/cubit";
+import { deepEqual } from "../state/equality";
 
 /** Settings of the online booking service; switched off in this app. */
 export class SimplybookApiConfig {

@@ -1,15 +1,15 @@
 import Drawer from "@mui/material/Drawer";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import ListItem from "@mui/material/ListItem";
 import { ThemeProvider } from "@mui/material/styles";
 import { useLayoutEffect, useRef } from "react";
-import { navigationController } from "../shell/services";
 import { argbToCss } from "../shell/model/colors";
 import type { AppDrawer, DrawerDivider, DrawerTile, SectionTitle } from "../shell/model/drawer";
 import type { TextTheme } from "../shell/model/theme";
 import { useNavigator } from "../shell/navigator/navigator-context";
+import { navigationController } from "../shell/services";
 import { type DrawerTheme, drawerThemeOf } from "./drawer-theme";
 import { Glyph } from "./Glyph";
 import { textStyleCss, toMuiTheme } from "./mui-theme";
@@ -66,7 +66,15 @@ function DrawerHeader({ drawer, theme }: { drawer: AppDrawer; theme: DrawerTheme
   );
 }
 
-function DrawerEntries({ drawer, theme, onClose }: { drawer: AppDrawer; theme: DrawerTheme; onClose: () => void }) {
+function DrawerEntries({
+  drawer,
+  theme,
+  onClose,
+}: {
+  drawer: AppDrawer;
+  theme: DrawerTheme;
+  onClose: () => void;
+}) {
   const list = useRef<HTMLDivElement>(null);
   // One scroll position for the drawer, whichever screen shows it.
   useLayoutEffect(() => {
@@ -84,7 +92,8 @@ function DrawerEntries({ drawer, theme, onClose }: { drawer: AppDrawer; theme: D
       <List disablePadding>
         {drawer.entries.map((entry, index) => {
           const key = `${entry.kind}-${index}`;
-          if (entry.kind === "tile") return <DrawerTileView key={key} tile={entry} theme={theme} onClose={onClose} />;
+          if (entry.kind === "tile")
+            return <DrawerTileView key={key} tile={entry} theme={theme} onClose={onClose} />;
           if (entry.kind === "section") return <SectionTitleView key={key} section={entry} theme={theme} />;
           return <DividerView key={key} divider={entry} theme={theme} />;
         })}
@@ -93,7 +102,15 @@ function DrawerEntries({ drawer, theme, onClose }: { drawer: AppDrawer; theme: D
   );
 }
 
-function DrawerTileView({ tile, theme, onClose }: { tile: DrawerTile; theme: DrawerTheme; onClose: () => void }) {
+function DrawerTileView({
+  tile,
+  theme,
+  onClose,
+}: {
+  tile: DrawerTile;
+  theme: DrawerTheme;
+  onClose: () => void;
+}) {
   const navigator = useNavigator();
   const { model } = tile;
   const showSubtitle = tile.showSubtitle && model.subtitle !== "";
@@ -123,14 +140,20 @@ function DrawerTileView({ tile, theme, onClose }: { tile: DrawerTile; theme: Dra
 function SectionTitleView({ section, theme }: { section: SectionTitle; theme: DrawerTheme }) {
   return (
     <ListItem sx={{ px: "16px" }}>
-      <ListItemText primary={section.title} slotProps={{ primary: { sx: textStyleCss(theme.textTheme.titleSmall) } }} />
+      <ListItemText
+        primary={section.title}
+        slotProps={{ primary: { sx: textStyleCss(theme.textTheme.titleSmall) } }}
+      />
     </ListItem>
   );
 }
 
 function DividerView({ divider, theme }: { divider: DrawerDivider; theme: DrawerTheme }) {
   return (
-    <li role="separator" style={{ height: divider.height, display: "flex", alignItems: "center", listStyle: "none" }}>
+    <li
+      aria-hidden="true"
+      style={{ height: divider.height, display: "flex", alignItems: "center", listStyle: "none" }}
+    >
       <div
         style={{
           marginLeft: divider.indent,

@@ -1,14 +1,14 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo } from "react";
-import { OpenSearchBarEvent } from "../search/search-bar-bloc";
 import { dispatchSearch } from "../search/dispatch";
-import { SearchButton } from "../search/search-button";
 import { SearchResultsLayer } from "../search/SearchResults";
-import { SearchBarScope, SearchProviders, SearchQueryScope } from "../search/search-scopes";
+import { OpenSearchBarEvent } from "../search/search-bar-bloc";
+import { SearchButton } from "../search/search-button";
 import { SearchError, SearchResultsUpdated } from "../search/search-query-cubit";
+import { SearchBarScope, SearchProviders, SearchQueryScope } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
-import { argbToCss } from "../shell/model/colors";
 import { type ActionContext, type BaseActivityModel, leadingControlOf } from "../shell/model/activity-models";
+import { argbToCss } from "../shell/model/colors";
 import type { Theme } from "../shell/model/theme";
 import { useSelector } from "../state/react";
 import { ActivityAppBar } from "./ActivityAppBar";
@@ -38,10 +38,16 @@ export function useSearchHooks(model: BaseActivityModel) {
   const appModel = AppModelScope.use();
   const bar = SearchBarScope.use();
   const query = SearchQueryScope.use();
-  const actionContext = useMemo<ActionContext>(() => ({ openSearchBar: () => bar.add(new OpenSearchBarEvent()) }), [bar]);
+  const actionContext = useMemo<ActionContext>(
+    () => ({ openSearchBar: () => bar.add(new OpenSearchBarEvent()) }),
+    [bar],
+  );
   const onSearch = (text: string) =>
     dispatchSearch(model.searchType, text, { cubit: query, activities: appModel.activityList });
-  const showResults = useSelector(query, (state) => state instanceof SearchResultsUpdated || state instanceof SearchError);
+  const showResults = useSelector(
+    query,
+    (state) => state instanceof SearchResultsUpdated || state instanceof SearchError,
+  );
   return { actionContext, onSearch, showResults, activities: appModel.activityList };
 }
 
@@ -51,7 +57,12 @@ export function useScreenDrawer(model: BaseActivityModel, theme: Theme) {
   const drawer = usePopupRoute("drawer");
   const hasDrawer = leadingControlOf(model.navigationType) === "drawer";
   const view = hasDrawer ? (
-    <AppDrawerView drawer={appModel.appDrawer} screenTextTheme={theme.textTheme} open={drawer.open} onClose={drawer.close} />
+    <AppDrawerView
+      drawer={appModel.appDrawer}
+      screenTextTheme={theme.textTheme}
+      open={drawer.open}
+      onClose={drawer.close}
+    />
   ) : null;
   return { openDrawer: drawer.show, drawerView: view };
 }
@@ -83,7 +94,15 @@ export function ScreenFrame(props: {
   );
 }
 
-function ActivityContent({ model, body, theme }: { model: BaseActivityModel; body: ReactNode; theme: Theme }) {
+function ActivityContent({
+  model,
+  body,
+  theme,
+}: {
+  model: BaseActivityModel;
+  body: ReactNode;
+  theme: Theme;
+}) {
   useRatePromptHook(model.route);
   const search = useSearchHooks(model);
   const { openDrawer, drawerView } = useScreenDrawer(model, theme);

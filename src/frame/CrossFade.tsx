@@ -14,7 +14,15 @@ function layer(visible: boolean): React.CSSProperties {
 }
 
 /** Two children stacked; the shown one fades in over 200 ms, the other is hidden and inert afterwards. */
-export function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: ReactNode; second: ReactNode }) {
+export function CrossFade({
+  showSecond,
+  first,
+  second,
+}: {
+  showSecond: boolean;
+  first: ReactNode;
+  second: ReactNode;
+}) {
   return (
     <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
       <div style={layer(!showSecond)} inert={showSecond} data-layer="content">

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { type Argb, argbToCss } from "../shell/model/colors";
 import type { IconGlyph } from "../shell/model/activity-models";
+import { type Argb, argbToCss } from "../shell/model/colors";
 import { ensureIconFont } from "./fonts";
 
 /** A configured icon-font glyph, drawn at the given size and colour. */

@@ -1,11 +1,11 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useLayoutEffect, useState } from "react";
-import { AgreementDisabledState } from "../engagement/agreement";
 import { useAgreementCubit } from "../engagement/AgreementScope";
+import { AgreementDisabledState } from "../engagement/agreement";
 import { systemClock } from "../platform/clock";
 import { browserSystemUi } from "../platform/system-ui";
-import { argbToCss } from "../shell/model/colors";
 import type { BaseActivityModel } from "../shell/model/activity-models";
+import { argbToCss } from "../shell/model/colors";
 import type { SplashScreenActivityModel } from "../shell/model/service-records";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController, splashDelays } from "../shell/services";
@@ -62,10 +62,13 @@ export function SplashScreen({ model, homeModel, warmUp }: SplashScreenProps) {
       data-testid="splash"
       className="splash"
       style={{ backgroundImage: `url("${model.backgroundImage}")` }}
+      role="status"
       aria-label="Loading"
-      aria-busy="true"
     >
-      <div className="splash-ring" style={{ left: ring.left, top: ring.top, width: model.progressSize, height: model.progressSize }}>
+      <div
+        className="splash-ring"
+        style={{ left: ring.left, top: ring.top, width: model.progressSize, height: model.progressSize }}
+      >
         <CircularProgress size={model.progressSize} sx={{ color: argbToCss(model.progressColor) }} />
       </div>
       <img className="splash-logo" src={model.logoImage} alt="" width={80} height={80} />

@@ -4,8 +4,8 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { useRef, useState } from "react";
 import type { ActionContext, AppBarAction } from "../shell/model/activity-models";
-import { useNavigator } from "../shell/navigator/navigator-context";
 import type { PopupHandle } from "../shell/navigator/navigator";
+import { useNavigator } from "../shell/navigator/navigator-context";
 import { Glyph } from "./Glyph";
 import { Icon } from "./icons";
 
@@ -23,12 +23,24 @@ function ActionIcon({ action }: { action: AppBarAction }) {
   return <Glyph glyph={action.icon} size={20} color={0xffffffff} />;
 }
 
-export function AppBarActions({ actions, context }: { actions: readonly AppBarAction[]; context: ActionContext }) {
+export function AppBarActions({
+  actions,
+  context,
+}: {
+  actions: readonly AppBarAction[];
+  context: ActionContext;
+}) {
   const { shown, overflow } = splitActions(actions);
   return (
     <>
       {shown.map((action) => (
-        <IconButton key={action.id} color="inherit" aria-label={action.label} title={action.label} onClick={() => action.perform(context)}>
+        <IconButton
+          key={action.id}
+          color="inherit"
+          aria-label={action.label}
+          title={action.label}
+          onClick={() => action.perform(context)}
+        >
           <ActionIcon action={action} />
         </IconButton>
       ))}
@@ -53,7 +65,13 @@ function OverflowMenu({ actions, context }: { actions: readonly AppBarAction[]; 
   };
   return (
     <>
-      <IconButton ref={anchor} color="inherit" aria-label="More options" aria-haspopup="menu" onClick={openMenu}>
+      <IconButton
+        ref={anchor}
+        color="inherit"
+        aria-label="More options"
+        aria-haspopup="menu"
+        onClick={openMenu}
+      >
         <Icon name="moreVert" />
       </IconButton>
       <Menu
@@ -64,7 +82,11 @@ function OverflowMenu({ actions, context }: { actions: readonly AppBarAction[]; 
         transformOrigin={{ vertical: -50, horizontal: "left" }}
       >
         {actions.map((action) => (
-          <MenuItem key={action.id} sx={{ minHeight: action.menuItemHeight ?? 48 }} onClick={() => choose(action)}>
+          <MenuItem
+            key={action.id}
+            sx={{ minHeight: action.menuItemHeight ?? 48 }}
+            onClick={() => choose(action)}
+          >
             <ListItemText primary={action.label} />
           </MenuItem>
         ))}

@@ -20,7 +20,10 @@ export function ensureIconFont(family: string): void {
   const font = iconFonts[family];
   if (!font || loaded.has(family) || typeof FontFace === "undefined") return;
   loaded.add(family);
-  const face = new FontFace(family, `url(${font.url}) format("woff2")`, { weight: font.weight, display: "block" });
+  const face = new FontFace(family, `url(${font.url}) format("woff2")`, {
+    weight: font.weight,
+    display: "block",
+  });
   document.fonts.add(face);
   face.load().catch(() => loaded.delete(family));
 }

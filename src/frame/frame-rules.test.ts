@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type AppBarAction, leadingControlOf } from "../shell/model/activity-models";
 import type { Theme } from "../shell/model/theme";
-import { splitActions } from "./app-bar-actions";
 import { appBarElevation } from "./ActivityAppBar";
+import { splitActions } from "./app-bar-actions";
 
 const action = (id: string): AppBarAction => ({ id, label: id, icon: "search", perform: () => {} });
 

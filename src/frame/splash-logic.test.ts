@@ -28,7 +28,11 @@ function setup() {
 describe("SplashCountdown", () => {
   it.each([
     { name: "configured delay alone", values: [] as [number, number][], expected: 3000 },
-    { name: "5000 after 1000 ms: restarted for 4000", values: [[1000, 5000]] as [number, number][], expected: 5000 },
+    {
+      name: "5000 after 1000 ms: restarted for 4000",
+      values: [[1000, 5000]] as [number, number][],
+      expected: 5000,
+    },
     { name: "2000 after 2500 ms: at once", values: [[2500, 2000]] as [number, number][], expected: 2500 },
     {
       name: "a second value measured from the previous rescheduling",

@@ -10,7 +10,11 @@ export function progressAlignment(model: SplashScreenActivityModel, width: numbe
   const ratio = model.imageWidth / model.imageHeight;
   const screenRatio = width / height;
   const [scaledWidth, scaledHeight] =
-    ratio === screenRatio ? [width, height] : ratio > screenRatio ? [ratio * height, height] : [width, width / ratio];
+    ratio === screenRatio
+      ? [width, height]
+      : ratio > screenRatio
+        ? [ratio * height, height]
+        : [width, width / ratio];
   const k = scaledWidth / model.imageWidth;
   const x = Math.max(model.progressX * k - (scaledWidth - width) / 2, 0);
   const y = Math.max(model.progressY * k - (scaledHeight - height) / 2, 0);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { InMemoryAnalytics } from "../platform/analytics";
-import { type BaseActivityModelFields, AboutModel, AudioPlayerModel, AudiosListContentSource, DashboardModel } from "./model";
-import { type NavigationListener, NavigationController } from "./navigation-controller";
+import {
+  AboutModel,
+  AudioPlayerModel,
+  AudiosListContentSource,
+  type BaseActivityModelFields,
+  DashboardModel,
+} from "./model";
+import { NavigationController, type NavigationListener } from "./navigation-controller";
 
 const fields: BaseActivityModelFields = {
   route: "/audioplayeronline_1625511797_a95eb2370a",
@@ -53,8 +59,14 @@ describe("NavigationController", () => {
     const notified: string[] = [];
     const asked: number[] = [];
     const { controller, proceeded } = setup([
-      listener(notified, async () => (asked.push(1), false)),
-      listener(notified, async () => (asked.push(2), false)),
+      listener(notified, async () => {
+        asked.push(1);
+        return false;
+      }),
+      listener(notified, async () => {
+        asked.push(2);
+        return false;
+      }),
     ]);
     await controller.navigate(player, () => proceeded.push("pushed"));
     expect(asked).toEqual([1, 2]);
@@ -67,7 +79,10 @@ describe("NavigationController", () => {
     let asked = 0;
     const { analytics, controller, proceeded } = setup([
       listener(notified, async () => true),
-      listener(notified, async () => (asked++, false)),
+      listener(notified, async () => {
+        asked++;
+        return false;
+      }),
     ]);
     await controller.navigate(player, () => proceeded.push("pushed"));
     expect(asked).toBe(1);
@@ -103,16 +118,19 @@ describe("NavigationController", () => {
       ),
       context: "Error when navigating to about_activity",
     },
-  ])("a throwing listener is reported as '$context' and the screen still changes", async ({ model, context }) => {
-    const { controller, errors, proceeded } = setup([
-      listener([], async () => {
-        throw new Error("listener failed");
-      }),
-    ]);
-    await controller.navigate(model, () => proceeded.push("pushed"));
-    expect(errors).toEqual([context]);
-    expect(proceeded).toEqual(["pushed"]);
-  });
+  ])(
+    "a throwing listener is reported as '$context' and the screen still changes",
+    async ({ model, context }) => {
+      const { controller, errors, proceeded } = setup([
+        listener([], async () => {
+          throw new Error("listener failed");
+        }),
+      ]);
+      await controller.navigate(model, () => proceeded.push("pushed"));
+      expect(errors).toEqual([context]);
+      expect(proceeded).toEqual(["pushed"]);
+    },
+  );
 
   it("changes the screen once when a listener took over and a later one failed", async () => {
     let resume: (() => void) | undefined;

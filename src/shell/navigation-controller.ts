@@ -1,5 +1,5 @@
 import type { UsageAnalytics } from "../platform/analytics";
-import { type BaseActivityModel, activityKindName } from "./model";
+import { activityKindName, type BaseActivityModel } from "./model";
 
 /** A party that takes part in every navigation between activities. */
 export interface NavigationListener {

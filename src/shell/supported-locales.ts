@@ -1,5 +1,11 @@
 /** Preferred values of deprecated language codes, as the IANA subtag registry gives them. */
-const preferredLanguage: Readonly<Record<string, string>> = { iw: "he", in: "id", ji: "yi", jw: "jv", mo: "ro" };
+const preferredLanguage: Readonly<Record<string, string>> = {
+  iw: "he",
+  in: "id",
+  ji: "yi",
+  jw: "jv",
+  mo: "ro",
+};
 const rightToLeft = new Set(["ar", "fa", "he", "ps", "ur"]);
 const englishUs = "en-US";
 

@@ -11,7 +11,9 @@ export function provider<T>(name: string, create: (container: ProviderContainer)
 export class ProviderContainer {
   private readonly values = new Map<Provider<unknown>, unknown>();
 
-  constructor(private readonly overrides: ReadonlyMap<Provider<unknown>, (c: ProviderContainer) => unknown> = new Map()) {}
+  constructor(
+    private readonly overrides: ReadonlyMap<Provider<unknown>, (c: ProviderContainer) => unknown> = new Map(),
+  ) {}
 
   read<T>(p: Provider<T>): T {
     if (this.values.has(p)) return this.values.get(p) as T;

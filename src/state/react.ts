@@ -1,4 +1,13 @@
-import { createContext, createElement, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type Context,
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { Cubit } from "./cubit";
 import { deepEqual } from "./equality";
 
@@ -35,22 +44,33 @@ export function useListener<S>(holder: Cubit<S>, listener: (state: S) => void): 
   useEffect(() => holder.subscribe((state) => latest.current(state)), [holder]);
 }
 
+export interface Scope<T> {
+  readonly Context: Context<T | null>;
+  readonly name: string;
+  readonly Provider: (props: { value: T; children?: ReactNode }) => ReactNode;
+  /** The nearest provided value; throws when none is provided. */
+  use(): T;
+  useOptional(): T | null;
+}
+
+function useScopeValue<T>(scope: Scope<T>): T {
+  const value = useContext(scope.Context);
+  if (value === null) throw new Error(`${scope.name} is not provided above this component`);
+  return value;
+}
+
 /** A typed scope: a React context whose value must be provided above its readers. */
-export function createScope<T>(name: string) {
+export function createScope<T>(name: string): Scope<T> {
   const Context = createContext<T | null>(null);
   Context.displayName = name;
-  function Provider({ value, children }: { value: T; children?: ReactNode }) {
-    return createElement(Context.Provider, { value }, children);
-  }
-  function use(): T {
-    const value = useContext(Context);
-    if (value === null) throw new Error(`${name} is not provided above this component`);
-    return value;
-  }
-  function useOptional(): T | null {
-    return useContext(Context);
-  }
-  return { Provider, use, useOptional, Context };
+  const scope: Scope<T> = {
+    Context,
+    name,
+    Provider: ({ value, children }) => createElement(Context.Provider, { value }, children),
+    use: () => useScopeValue(scope),
+    useOptional: () => useContext(Context),
+  };
+  return scope;
 }
 
 /** Creates a holder once for the component's life and closes it on unmount. */

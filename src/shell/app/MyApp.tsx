@@ -11,13 +11,13 @@ import type { ProviderContainer } from "../../state/provider-container";
 import { developerLog } from "../developer-log";
 import { SentryNavigatorObserverStub } from "../error-reporting";
 import { Html5GameNavigationObserver } from "../html5-game-observer";
-import { activityByRoute } from "../model/activities";
 import { type AppModel, DashboardModel } from "../model";
-import type { NavigatorObserver } from "../navigator-types";
+import { activityByRoute } from "../model/activities";
 import { browserHistory } from "../navigator/history-port";
+import { NavigatorView, type RouteTable } from "../navigator/NavigatorView";
 import { Navigator } from "../navigator/navigator";
 import { NavigatorProvider } from "../navigator/navigator-context";
-import { NavigatorView, type RouteTable } from "../navigator/NavigatorView";
+import type { NavigatorObserver } from "../navigator-types";
 import { supportedLocales, textDirectionOf } from "../supported-locales";
 import { getActivity } from "./get-activity";
 import {
@@ -47,7 +47,8 @@ export function buildRouteTable(appModel: AppModel): RouteTable {
   const home = activityByRoute(appModel.activityList, appModel.homeRoute);
   if (home) {
     const homeModel = home.model;
-    const warmUp = homeModel instanceof DashboardModel ? () => warmUpDashboard(homeModel, appModel) : undefined;
+    const warmUp =
+      homeModel instanceof DashboardModel ? () => warmUpDashboard(homeModel, appModel) : undefined;
     routes.set(splashRoute, () => (
       <SplashScreen model={appModel.splashScreenActivityModel} homeModel={homeModel} warmUp={warmUp} />
     ));

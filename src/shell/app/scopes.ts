@@ -1,7 +1,7 @@
-import { createScope } from "../../state/react";
-import type { ProviderContainer } from "../../state/provider-container";
 import type { GamificationCubit } from "../../engagement/gamification";
 import type { GlobalAppointmentCubit } from "../../extras/appointments";
+import type { ProviderContainer } from "../../state/provider-container";
+import { createScope } from "../../state/react";
 import type { Html5GameNavigationObserver } from "../html5-game-observer";
 import type { AppModel } from "../model";
 

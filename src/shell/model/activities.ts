@@ -1,4 +1,10 @@
-import type { AboutModel, AudioPlayerModel, BaseActivityModel, DashboardModel, DashboardWidget } from "./activity-models";
+import type {
+  AboutModel,
+  AudioPlayerModel,
+  BaseActivityModel,
+  DashboardModel,
+  DashboardWidget,
+} from "./activity-models";
 
 /** An activity: its model and the cards through which dashboards show it. */
 export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityModel> {

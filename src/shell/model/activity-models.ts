@@ -186,7 +186,11 @@ export class DashboardModel extends BaseActivityModel {
   }
 
   copyWithActions(actions: readonly AppBarAction[]): DashboardModel {
-    return new DashboardModel({ ...this.baseFields(), appBarActions: actions }, this.cardReferences, this.columnCount);
+    return new DashboardModel(
+      { ...this.baseFields(), appBarActions: actions },
+      this.cardReferences,
+      this.columnCount,
+    );
   }
 }
 

@@ -1,5 +1,5 @@
-import type { Argb } from "./colors";
 import type { AudioPlayerModel, DashboardModel, DashboardWidget, GridTile } from "./activity-models";
+import type { Argb } from "./colors";
 import type { IconStyle, TextStyle } from "./theme";
 
 export interface Insets {

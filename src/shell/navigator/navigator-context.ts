@@ -1,4 +1,11 @@
-import { createContext, createElement, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import type { Navigator, PageEntry, PopupHandle } from "./navigator";
 
 export interface NavigatorApi {

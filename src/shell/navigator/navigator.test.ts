@@ -8,7 +8,8 @@ function setup(options: { history?: FakeHistory; routes?: string[] } = {}) {
   const routes = new Set(options.routes ?? ["/splash", "/home", "/book", "/about"]);
   const events: string[] = [];
   const observer: NavigatorObserver = {
-    didPush: (route: RouteInfo, previous?: RouteInfo) => events.push(`push ${route.name} over ${previous?.name}`),
+    didPush: (route: RouteInfo, previous?: RouteInfo) =>
+      events.push(`push ${route.name} over ${previous?.name}`),
     didPop: (route: RouteInfo, previous?: RouteInfo) => events.push(`pop ${route.name} to ${previous?.name}`),
   };
   const navigator = new Navigator(history, [observer], (name) => routes.has(name));

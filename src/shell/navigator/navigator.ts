@@ -70,7 +70,12 @@ export class Navigator {
     const saved = savedStateOf(this.history.state);
     const restorable = saved?.entries.filter((entry) => this.hasRoute(entry.name)) ?? [];
     if (restorable.length > 0) {
-      this.stack = restorable.map((entry) => ({ kind: "page", id: entry.id, name: entry.name, restorable: true }));
+      this.stack = restorable.map((entry) => ({
+        kind: "page",
+        id: entry.id,
+        name: entry.name,
+        restorable: true,
+      }));
     } else {
       this.stack = [{ kind: "page", id: newId(), name: initialRoute, restorable: true }];
     }

@@ -1,6 +1,6 @@
-import { Cubit } from "../state/cubit";
-import { provider } from "../state/provider-container";
-import { ecommerceApiConfigProvider } from "./ecommerce";
+import { Cubit } from "../../state/cubit";
+import { provider } from "../../state/provider-container";
+import { ecommerceApiConfigProvider } from "../ecommerce";
 
 export interface AppLanguage {
   readonly code: string;
