@@ -7,7 +7,12 @@ import { AppointmentCache, AppointmentRepository, disabledSimplybookApiConfig } 
 import { rootOverrides } from "./extras/ecommerce";
 import { silenceDebugPrint } from "./platform/log";
 import { MyApp } from "./shell/app/MyApp";
-import { appServices, configureUsageAnalytics, startCloudAnalytics } from "./shell/app-services";
+import {
+  appServices,
+  configureUsageAnalytics,
+  installUsageAnalytics,
+  startCloudAnalytics,
+} from "./shell/app-services";
 import { SentryServiceStub } from "./shell/error-reporting";
 import { buildAppModel } from "./shell/model";
 import { ProviderContainer } from "./state/provider-container";
@@ -19,10 +24,11 @@ async function main(): Promise<void> {
     disabledSimplybookApiConfig,
   );
   const appModel = buildAppModel(configuration);
+  const usage = installUsageAnalytics();
   silenceDebugPrint();
   await SentryServiceStub.start(async () => {
     await initAds(appModel);
-    startCloudAnalytics(appModel);
+    startCloudAnalytics();
     const container = new ProviderContainer(rootOverrides);
     const root = document.getElementById("root");
     if (!root) throw new Error("The page has no #root element");
@@ -34,7 +40,7 @@ async function main(): Promise<void> {
         services={appServices(appModel)}
       />,
     );
-    configureUsageAnalytics(appModel);
+    configureUsageAnalytics(appModel, usage);
   });
 }
 

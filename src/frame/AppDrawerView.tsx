@@ -129,7 +129,7 @@ function DrawerTileView({
         primary={model.title}
         secondary={showSubtitle ? model.subtitle : undefined}
         slotProps={{
-          primary: { sx: { fontSize: 16, fontFamily: "inherit" } },
+          primary: { sx: textStyleCss(theme.textTheme.titleMedium) },
           secondary: { sx: textStyleCss(theme.textTheme.bodyMedium) },
         }}
       />

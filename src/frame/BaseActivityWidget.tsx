@@ -120,7 +120,7 @@ function ActivityContent({
       <CrossFade
         showSecond={search.showResults}
         first={body}
-        second={<SearchResultsLayer activities={search.activities} />}
+        second={<SearchResultsLayer />}
       />
     </ScreenFrame>
   );

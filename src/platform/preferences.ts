@@ -62,7 +62,10 @@ export class MemoryPreferences extends BackendPreferenceStore {
   readonly values = new Map<string, string>();
   constructor() {
     const values = new Map<string, string>();
-    super(() => ({ getItem: (key) => values.get(key) ?? null, setItem: (key, value) => values.set(key, value) }));
+    super(() => ({
+      getItem: (key) => values.get(key) ?? null,
+      setItem: (key, value) => values.set(key, value),
+    }));
     this.values = values;
   }
 }

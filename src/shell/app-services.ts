@@ -1,11 +1,30 @@
+import type { UsageAnalyticsService } from "../platform/analytics";
+import {
+  configureUsageAnalytics as configure,
+  createUsageAnalytics,
+  startCloudAnalytics as startCloud,
+} from "../telemetry/analytics";
 import type { AppServices } from "./app/MyApp";
 import type { AppModel } from "./model";
+import { navigationController, setUsageAnalytics } from "./services";
 
 /** The services the root needs beside the configuration. */
 export function appServices(_appModel: AppModel): AppServices {
   return { observersBefore: [], observersAfter: [], initRateApp: () => {} };
 }
 
-export function startCloudAnalytics(_appModel: AppModel): void {}
+/** The on-device event log, in place before anything can navigate. */
+export function installUsageAnalytics(): UsageAnalyticsService {
+  const service = createUsageAnalytics();
+  setUsageAnalytics(service);
+  return service;
+}
 
-export function configureUsageAnalytics(_appModel: AppModel): void {}
+/** Cloud analytics starts without being waited for; on success it joins the navigation listeners. */
+export function startCloudAnalytics(): void {
+  void startCloud({ navigationController });
+}
+
+export function configureUsageAnalytics(appModel: AppModel, service: UsageAnalyticsService): void {
+  configure(appModel, service);
+}

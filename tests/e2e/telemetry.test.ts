@@ -1,0 +1,154 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { developmentSettings } from "../../config/settings";
+import { e2eServers, launchBrowser, newPhoneContext } from "./support/browser";
+
+// The development build reports to this host; nothing answers it but the routes set here.
+const reportingOrigin = new URL(developmentSettings.reportingServerUrl).origin;
+const pingPrefix = `${reportingOrigin}/v3/ping/`;
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+beforeEach(async () => {
+  context = await newPhoneContext(browser);
+  return () => context.close();
+});
+
+interface Reporting {
+  readonly page: Page;
+  /** Every ping the app sent, in order. */
+  readonly pings: URL[];
+}
+
+/** Opens the app with the reporting host answering every ping with `answer`. */
+async function openWithReportingServer(answer: object): Promise<Reporting> {
+  const page = await context.newPage();
+  const pings: URL[] = [];
+  await page.route(`${reportingOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === "/v3/ping/") pings.push(url);
+    await route.fulfill({
+      status: 200,
+      contentType: "application/json; charset=utf-8",
+      headers: { "access-control-allow-origin": "*" },
+      body: JSON.stringify(answer),
+    });
+  });
+  await page.addInitScript(() => {
+    // When the splash and the dashboard first appear, in page time.
+    const seen: Record<string, number> = {};
+    (globalThis as { screenTimes?: Record<string, number> }).screenTimes = seen;
+    new MutationObserver(() => {
+      for (const id of ["splash", "dashboard"]) {
+        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+          seen[id] = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const response = await page.goto(e2eServers().appUrl);
+  expect(response?.ok()).toBe(true);
+  return { page, pings };
+}
+
+function setVisibility(page: Page, state: "hidden" | "visible") {
+  return page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => visibility === "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+function waitForPing(page: Page, keys: Record<string, string>) {
+  return page.waitForRequest((request) => {
+    if (!request.url().startsWith(pingPrefix)) return false;
+    const query = new URL(request.url()).searchParams;
+    return Object.entries(keys).every(([key, value]) => query.get(key) === value);
+  });
+}
+
+const analyticsEvents = (page: Page) =>
+  page.evaluate(
+    () => (globalThis as { lumora?: { analytics?: { events: unknown[] } } }).lumora?.analytics?.events ?? [],
+  );
+
+describe("reporting server", () => {
+  it("is pinged at start with the launch keys in order", async () => {
+    const before = Date.now();
+    const { page, pings } = await openWithReportingServer({});
+    await page.waitForSelector('[data-testid="dashboard"]');
+
+    const first = pings[0]!;
+    expect(first.origin + first.pathname).toBe(pingPrefix);
+    expect([...first.searchParams.keys()]).toEqual(["_v", "a", "l", "f", "_cb"]);
+    expect(Object.fromEntries(first.searchParams)).toMatchObject({
+      _v: "3",
+      a: developmentSettings.reportingAppId,
+      l: "1",
+      f: "0",
+    });
+    const cacheBuster = Number(first.searchParams.get("_cb"));
+    expect(cacheBuster).toBeGreaterThanOrEqual(before);
+    expect(cacheBuster).toBeLessThanOrEqual(Date.now());
+  });
+
+  it("keeps the splash up for the delay a ping answer gives", async () => {
+    const { page } = await openWithReportingServer({ splashDelayMin: 5000, splashDelayMax: 5000 });
+    await page.waitForSelector('[data-testid="dashboard"]', { timeout: 20_000 });
+
+    const times = await page.evaluate(
+      () => (globalThis as { screenTimes?: Record<string, number> }).screenTimes ?? {},
+    );
+    expect(times.splash).toBeDefined();
+    // The configured delay is 3000 ms; the answer's 5000 ms counts from the same start.
+    expect(times.dashboard! - times.splash!).toBeGreaterThanOrEqual(4800);
+  });
+
+  it("pings with f=1 when the page comes back from the background", async () => {
+    const { page } = await openWithReportingServer({});
+    await page.waitForSelector('[data-testid="dashboard"]');
+
+    await setVisibility(page, "hidden");
+    const comeback = waitForPing(page, { l: "0", f: "1" });
+    await setVisibility(page, "visible");
+    const query = new URL((await comeback).url()).searchParams;
+
+    expect(Object.fromEntries(query)).toMatchObject({ _v: "3", a: developmentSettings.reportingAppId });
+  });
+});
+
+describe("usage analytics", () => {
+  it("logs the launch and every navigation in the event log", async () => {
+    const { page } = await openWithReportingServer({});
+    await page.waitForSelector('[data-testid="dashboard"]');
+    await page.getByRole("button", { name: /^GENESIS/ }).click();
+    await page.waitForFunction(() =>
+      (
+        globalThis as { lumora?: { analytics?: { events: { name: string }[] } } }
+      ).lumora?.analytics?.events.some(
+        (event) => event.name === "v3-navigation" && JSON.stringify(event).includes("AudioPlayerModel"),
+      ),
+    );
+
+    const events = await analyticsEvents(page);
+    expect(events.filter((event) => (event as { name: string }).name === "v3-app-launch")).toEqual([
+      {
+        name: "v3-app-launch",
+        params: {
+          builderVersion: "2.83.3",
+          packageName: developmentSettings.packageName,
+          projectId: developmentSettings.projectId,
+        },
+      },
+    ]);
+    expect(events).toEqual(
+      expect.arrayContaining([
+        { name: "v3-navigation", params: { to: "DashboardModel" } },
+        { name: "v3-navigation", params: { to: "AudioPlayerModel" } },
+      ]),
+    );
+  });
+});
