@@ -51,8 +51,8 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
         background_color: argbToCss(app.globalTheme.colorScheme.background),
         theme_color: argbToCss(app.globalTheme.primaryColor),
         icons: [
-          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any maskable" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
         ],
       };
       this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: JSON.stringify(manifest, null, 2) });
