@@ -54,7 +54,7 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
             <DashboardGrid model={model} />
           </div>
           <div className="fade-layer fade-over" data-shown={search.showResults} inert={!search.showResults}>
-            <SearchResultsLayer activities={search.activities} />
+            <SearchResultsLayer variant="dashboard" />
           </div>
         </div>
       </div>
