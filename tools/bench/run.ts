@@ -1,0 +1,36 @@
+import { launchChromium, requireChromium } from "../chromium";
+import { buildDirs } from "../paths";
+import { buildApp } from "../serve/build";
+import { startServers } from "../serve/servers";
+import { stopOnSignal } from "../serve/shutdown";
+import { type Benchmark, formatTable } from "./harness";
+import { startupBenchmark } from "./startup";
+
+const benchmarks: readonly Benchmark[] = [startupBenchmark];
+
+const distDir = buildDirs.bench;
+const chromium = requireChromium();
+const servers = await startServers({ distDir, appPort: 0, contentPort: 0 });
+stopOnSignal(servers.stop);
+let failed = false;
+try {
+  console.log("Building the production app…");
+  await buildApp(servers.contentUrl, distDir);
+  const browser = await launchChromium(chromium);
+  try {
+    const environment = { browser, appUrl: servers.appUrl, contentUrl: servers.contentUrl, distDir };
+    for (const benchmark of benchmarks) {
+      const conditions = await benchmark.conditions(environment);
+      const figures = await benchmark.run(environment);
+      console.log(`\n${benchmark.title}\n${conditions.map((line) => `  ${line}`).join("\n")}\n`);
+      console.log(formatTable(figures));
+    }
+  } finally {
+    await browser.close();
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  failed = true;
+}
+await servers.stop();
+process.exit(failed ? 1 : 0);

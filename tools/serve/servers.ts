@@ -1,0 +1,32 @@
+import { startContentHost } from "../content-host/server";
+import type { RunningServer } from "./listen";
+import { startStaticServer } from "./static-server";
+
+export interface RunningServers {
+  readonly appUrl: string;
+  readonly contentUrl: string;
+  stop(): Promise<void>;
+}
+
+/** The app server for a built `distDir` and the demo content host; port 0 picks a free one. */
+export async function startServers(options: {
+  distDir: string;
+  appPort: number;
+  contentPort: number;
+}): Promise<RunningServers> {
+  const content = await startContentHost(options.contentPort);
+  let app: RunningServer;
+  try {
+    app = await startStaticServer(options.distDir, options.appPort);
+  } catch (error) {
+    await content.close();
+    throw error;
+  }
+  return {
+    appUrl: app.url,
+    contentUrl: content.url,
+    stop: async () => {
+      await Promise.all([app.close(), content.close()]);
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { buildDirs } from "./paths";
+import { buildApp } from "./serve/build";
+import { startServers } from "./serve/servers";
+import { stopOnSignal } from "./serve/shutdown";
+
+const distDir = buildDirs.start;
+const appPort = Number(process.env.PORT ?? 4173);
+const contentPort = Number(process.env.CONTENT_PORT ?? 4174);
+
+const servers = await startServers({ distDir, appPort, contentPort });
+stopOnSignal(servers.stop);
+try {
+  console.log("Building the app…");
+  await buildApp(servers.contentUrl, distDir);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await servers.stop();
+  process.exit(1);
+}
+console.log(`
+  App:           ${servers.appUrl}/
+  Content host:  ${servers.contentUrl}/  (chapter audio and demo pages)
+
+Press Ctrl-C to stop.`);
