@@ -119,21 +119,23 @@ function DrawerTileView({
     void navigationController.navigate(model, () => navigator.pushNamed(model.route));
   };
   return (
-    <ListItemButton onClick={open} sx={{ px: "16px" }}>
-      {tile.showIcon ? (
-        <span style={{ minWidth: theme.iconTheme.size + 5, display: "inline-flex", marginRight: 16 }}>
-          <Glyph glyph={model.icon} size={theme.iconTheme.size} color={theme.iconTheme.color} />
-        </span>
-      ) : null}
-      <ListItemText
-        primary={model.title}
-        secondary={showSubtitle ? model.subtitle : undefined}
-        slotProps={{
-          primary: { sx: textStyleCss(theme.textTheme.titleMedium) },
-          secondary: { sx: textStyleCss(theme.textTheme.bodyMedium) },
-        }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={open} sx={{ px: "16px" }}>
+        {tile.showIcon ? (
+          <span style={{ minWidth: theme.iconTheme.size + 5, display: "inline-flex", marginRight: 16 }}>
+            <Glyph glyph={model.icon} size={theme.iconTheme.size} color={theme.iconTheme.color} />
+          </span>
+        ) : null}
+        <ListItemText
+          primary={model.title}
+          secondary={showSubtitle ? model.subtitle : undefined}
+          slotProps={{
+            primary: { sx: textStyleCss(theme.textTheme.titleMedium) },
+            secondary: { sx: textStyleCss(theme.textTheme.bodyMedium) },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

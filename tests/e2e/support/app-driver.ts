@@ -19,7 +19,7 @@ export class AppDriver {
 
   async openDrawer(): Promise<Locator> {
     await this.screen.getByRole("button", { name: "Open navigation menu" }).click();
-    const drawer = this.page.getByLabel("Navigation menu");
+    const drawer = this.page.getByRole("dialog", { name: "Navigation menu" });
     await drawer.waitFor();
     return drawer;
   }
