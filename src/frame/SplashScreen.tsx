@@ -41,6 +41,7 @@ export function SplashScreen({ model, homeModel, warmUp }: SplashScreenProps) {
   useEffect(() => {
     browserSystemUi.setImmersive(true);
     const countdown = new SplashCountdown(systemClock, () => {
+      performance.mark("splash-end");
       void navigationController.navigate(homeModel, () => navigator.pushNamedAndRemoveAll(homeModel.route));
     });
     const startWhenOpen = (state: unknown) => {

@@ -4,6 +4,7 @@ import { applyThrottling } from "./throttling";
 
 export const splashPaintEntry = "first-contentful-paint";
 export const dashboardReadyMark = "dashboard-ready";
+export const splashEndMark = "splash-end";
 export const waitLimitMs = 30_000;
 
 export interface RequestedResource {
@@ -17,6 +18,8 @@ export interface ColdLoad {
   /** Milliseconds after navigation start; absent when not reached within the wait limit. */
   readonly splashPaint: number | undefined;
   readonly dashboardReady: number | undefined;
+  /** When the splash's countdown ended and it handed over to the home screen. */
+  readonly splashEnd: number | undefined;
   readonly resources: readonly RequestedResource[];
 }
 
@@ -42,14 +45,19 @@ export async function measureColdLoad(browser: Browser, appUrl: string): Promise
     });
     await page.addInitScript(observeEntries, {
       binding: reportBinding,
-      names: [splashPaintEntry, dashboardReadyMark],
+      names: [splashPaintEntry, dashboardReadyMark, splashEndMark],
     });
     await page.goto(appUrl, { waitUntil: "commit" });
     await waitAtMost(seen, waitLimitMs);
     const resources = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((entry) => ({ url: entry.name, start: entry.startTime })),
     );
-    return { splashPaint: moments[splashPaintEntry], dashboardReady: moments[dashboardReadyMark], resources };
+    return {
+      splashPaint: moments[splashPaintEntry],
+      dashboardReady: moments[dashboardReadyMark],
+      splashEnd: moments[splashEndMark],
+      resources,
+    };
   } finally {
     await context.close();
   }

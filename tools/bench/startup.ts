@@ -30,7 +30,27 @@ const figures: readonly StartupFigure[] = [
   (samples) => codeBytes("CSS before dashboard ready (gzip)", "css", dashboardReady, samples),
   (samples) => timeTo("Splash first paint", splashPaint, samples),
   (samples) => timeTo("Dashboard ready", dashboardReady, samples),
+  (samples) => timeTo("Splash end (home pushed)", (load) => load.splashEnd, samples),
+  (samples) =>
+    timeTo(
+      "Dashboard ready after splash end",
+      (load) =>
+        load.dashboardReady === undefined || load.splashEnd === undefined
+          ? undefined
+          : load.dashboardReady - load.splashEnd,
+      samples,
+    ),
+  (samples) => requestsAfterSplashEnd(samples),
 ];
+
+/** What the home screen still had to fetch once the splash had ended: ideally nothing. */
+function requestsAfterSplashEnd(samples: StartupSamples): Figure {
+  return summarise("Requests started after splash end, before dashboard ready", samples.loads, "", (load) => {
+    const { splashEnd, dashboardReady: ready } = load;
+    if (splashEnd === undefined || ready === undefined) return undefined;
+    return load.resources.filter((r) => r.start >= splashEnd && r.start <= ready).length;
+  });
+}
 
 /** Cold start of the production build on a throttled phone. */
 export const startupBenchmark: Benchmark = {
