@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { ActivityAppBar } from "../frame/ActivityAppBar";
+import { ActivityAppBar, toolbarHeight } from "../frame/ActivityAppBar";
 import {
   ScreenFrame,
   screenActions,
@@ -31,13 +31,14 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
   useRatePromptHook(model.route);
   const search = useSearchHooks(model);
   const { openDrawer, drawerView } = useScreenDrawer(model, theme);
-  const [scrolled, setScrolled] = useState(false);
+  // How much of the header has scrolled away: the results layer starts below what is left of it.
+  const [headerScrolled, setHeaderScrolled] = useState(0);
   return (
     <ScreenFrame model={model} theme={theme} drawer={drawerView}>
       <div
         className="nested-scroll"
         data-testid="dashboard"
-        onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}
+        onScroll={(event) => setHeaderScrolled(Math.min(event.currentTarget.scrollTop, toolbarHeight))}
       >
         <ActivityAppBar
           title={model.title}
@@ -47,16 +48,19 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
           actionContext={search.actionContext}
           onOpenDrawer={openDrawer}
           onSearch={search.onSearch}
-          elevation={scrolled ? 4 : 0}
+          elevation={headerScrolled > 0 ? 4 : 0}
         />
-        <div style={{ position: "relative" }}>
-          <div className="fade-layer" data-shown={!search.showResults} inert={search.showResults}>
-            <DashboardGrid model={model} />
-          </div>
-          <div className="fade-layer fade-over" data-shown={search.showResults} inert={!search.showResults}>
-            <SearchResultsLayer variant="dashboard" />
-          </div>
+        <div className="fade-layer" data-shown={!search.showResults} inert={search.showResults}>
+          <DashboardGrid model={model} />
         </div>
+      </div>
+      <div
+        className="fade-layer fade-over"
+        style={{ top: toolbarHeight - headerScrolled }}
+        data-shown={search.showResults}
+        inert={!search.showResults}
+      >
+        <SearchResultsLayer variant="dashboard" />
       </div>
     </ScreenFrame>
   );

@@ -48,7 +48,7 @@ export function useSearchHooks(model: BaseActivityModel) {
     query,
     (state) => state instanceof SearchResultsUpdated || state instanceof SearchError,
   );
-  return { actionContext, onSearch, showResults, activities: appModel.activityList };
+  return { actionContext, onSearch, showResults };
 }
 
 /** The drawer of a screen whose leading control is the drawer. */
@@ -117,11 +117,7 @@ function ActivityContent({
         onOpenDrawer={openDrawer}
         onSearch={search.onSearch}
       />
-      <CrossFade
-        showSecond={search.showResults}
-        first={body}
-        second={<SearchResultsLayer />}
-      />
+      <CrossFade showSecond={search.showResults} first={body} second={<SearchResultsLayer />} />
     </ScreenFrame>
   );
 }

@@ -1,0 +1,164 @@
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import { alpha, useTheme } from "@mui/material/styles";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Icon } from "../frame/icons";
+import type { PopupHandle } from "../shell/navigator/navigator";
+import { useNavigator } from "../shell/navigator/navigator-context";
+import { useHolderState, useListener } from "../state/react";
+import {
+  CloseSearchBarEvent,
+  isSearchBarOpen,
+  type SearchBarBloc,
+  type SearchBarState,
+} from "./search-bar-bloc";
+import { SearchBarScope } from "./search-scopes";
+
+const revealMs = 400;
+// The ease curve, and the same curve run backwards in time for the way back.
+const easeForward = "cubic-bezier(0.25, 0.1, 0.25, 1)";
+const easeBackward = "cubic-bezier(0.75, 0, 0.75, 0.9)";
+const decelerate = "cubic-bezier(0.333, 0.667, 0.667, 1)";
+
+type OnSearch = (query: string) => void;
+
+/** The search bar over the right edge of an app bar: it takes no width and no taps while closed. */
+export function SearchBarWidget({ onSearch, height }: { onSearch: OnSearch; height: number }) {
+  const bloc = SearchBarScope.use();
+  const state = useHolderState(bloc);
+  const theme = useTheme();
+  useBackClosesBar(bloc);
+  return (
+    <SearchBarSizeTransition isOpen={isSearchBarOpen(state)} height={height}>
+      <search
+        style={{
+          boxSizing: "border-box",
+          width: "100vw",
+          height,
+          display: "flex",
+          alignItems: "center",
+          backgroundColor: "#fff",
+          // A 0.3 px border would be drawn a whole pixel wide; a shadow keeps the hairline.
+          boxShadow: `inset 0 -0.3px 0 ${theme.palette.text.primary}`,
+        }}
+      >
+        <SearchTextField bloc={bloc} state={state} onSearch={onSearch} />
+      </search>
+    </SearchBarSizeTransition>
+  );
+}
+
+/** Reveals its content from the right edge; a bar created open runs its reveal too. */
+function SearchBarSizeTransition(props: { isOpen: boolean; height: number; children: ReactNode }) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  const revealed = mounted && props.isOpen;
+  return (
+    <div
+      data-search-bar={revealed ? "open" : "closed"}
+      inert={!props.isOpen}
+      style={{
+        position: "relative",
+        overflow: "hidden",
+        height: props.height,
+        width: revealed ? "100vw" : 0,
+        transition: `width ${revealMs}ms ${revealed ? easeForward : easeBackward}`,
+        pointerEvents: props.isOpen ? "auto" : "none",
+      }}
+    >
+      <div style={{ position: "absolute", top: 0, right: 0 }}>{props.children}</div>
+    </div>
+  );
+}
+
+/** While the bar is open it holds a popup entry in the navigator, so that the system back closes the bar. */
+function useBackClosesBar(bloc: SearchBarBloc) {
+  const navigator = useNavigator();
+  const popup = useRef<PopupHandle | null>(null);
+  useListener(bloc, (state) => {
+    if (isSearchBarOpen(state)) {
+      popup.current ??= navigator.pushPopup("search", () => {
+        popup.current = null;
+        if (!bloc.isClosed) bloc.add(new CloseSearchBarEvent());
+      });
+    } else {
+      const open = popup.current;
+      popup.current = null;
+      open?.close();
+    }
+  });
+}
+
+function SearchTextField(props: { bloc: SearchBarBloc; state: SearchBarState; onSearch: OnSearch }) {
+  const { bloc, state, onSearch } = props;
+  const [text, setText] = useState("");
+  const input = useRef<HTMLInputElement>(null);
+  const theme = useTheme();
+  const isOpen = isSearchBarOpen(state);
+  const { focusNode } = state;
+
+  // The field can only take focus once the open bar has been drawn.
+  useLayoutEffect(() => {
+    focusNode.attach(isOpen ? input.current : null);
+  }, [focusNode, isOpen]);
+  useEffect(() => () => focusNode.attach(null), [focusNode]);
+
+  useListener(bloc, (next) => {
+    if (isSearchBarOpen(next)) return;
+    setText("");
+    onSearch("");
+  });
+
+  const change = (value: string) => {
+    setText(value);
+    onSearch(value);
+  };
+  const back = () => {
+    change("");
+    bloc.add(new CloseSearchBarEvent());
+  };
+  const submit = () => {
+    onSearch(text);
+    bloc.add(new CloseSearchBarEvent());
+  };
+  const primary = theme.palette.primary.main;
+  return (
+    <InputBase
+      inputRef={input}
+      value={text}
+      onChange={(event) => change(event.target.value)}
+      placeholder="Search"
+      startAdornment={
+        <IconButton aria-label="Close search" onClick={back} sx={{ color: primary }}>
+          <Icon name="arrowBack" />
+        </IconButton>
+      }
+      endAdornment={
+        <IconButton aria-label="Search" onClick={submit} sx={{ color: primary }}>
+          <Icon name="search" />
+        </IconButton>
+      }
+      sx={{
+        flex: 1,
+        mx: "4px",
+        borderRadius: "4px",
+        backgroundColor: theme.palette.background.default,
+        "& input::placeholder": { color: alpha(theme.palette.text.primary, 0.7), opacity: 1 },
+      }}
+    />
+  );
+}
+
+/**
+ * The dashboard header's expanded height as it follows the bar: it grows over 400 ms when the bar
+ * opens and is back at its start at once when the bar closes.
+ */
+export function useHeaderHeightFollowingBar(
+  from: number,
+  to: number,
+): { height: number; transition: string } {
+  const open = isSearchBarOpen(useHolderState(SearchBarScope.use()));
+  return open
+    ? { height: to, transition: `height ${revealMs}ms ${decelerate}` }
+    : { height: from, transition: "none" };
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import { fuzzyMatch } from "./fuzzy-matcher";
+
+const q32 = "abcdefghijklmnopqrstuvwxyzabcdef";
+const q33 = `${q32}g`;
+const x = (n: number) => "x".repeat(n);
+
+// Scores worked out by hand: e errors in a query of length m at position p score e/m + p/100.
+describe("fuzzyMatch scores one item as the search expects", () => {
+  it.each([
+    ["equal ignoring case", "Jude", "JUDE", 0],
+    ["equal once the item is trimmed", "jude", "  Jude \t", 0],
+    ["found at the start but not equal (0 is recorded as 0.001)", "jude", "jude audio", 0.001],
+    ["one typo in seven", "genisis", "genesis", 1 / 7],
+    ["a transposition is two errors", "revelatoin", "revelation", 0.2],
+    ["three typos in ten, right at the threshold", "rxvxlxtion", "revelation", 0.3],
+    ["three typos in seven, beyond the threshold", "gxnxsxs", "genesis", undefined],
+    ["found 20 characters in", "jude", `${x(20)}jude`, 0.2],
+    ["found 30 characters in, right at the threshold", "jude", `${x(30)}jude`, 0.3],
+    ["found 31 characters in, too far", "jude", `${x(31)}jude`, undefined],
+    ["a typo 10 characters in", "genisis", `${x(10)}genesis`, 1 / 7 + 0.1],
+    ["32 characters: approximate search", q32, `${q32} and more`, 0.001],
+    ["32 characters with one typo", q32, q32.replace("m", "w"), 1 / 32],
+    ["33 characters: the whole query occurs literally", q33, `${q33} and more`, 0.5],
+    ["33 characters: one typo is no longer forgiven", q33, q33.replace("m", "w"), undefined],
+    ["33 characters: equal still scores 0", q33, q33.toUpperCase(), 0],
+    ["33 characters: any one word is enough", `jude ${x(28)}`, "the letter of Jude", 0.5],
+    ["33 characters: runs of spaces split words", `jude   ${x(26)}`, "JUDE", 0.5],
+    ["33 characters: no word occurs", `jude ${x(28)}`, "judas", undefined],
+    ["33 characters: leading spaces make no empty word", `  ${x(31)}`, "judas", undefined],
+    ["33 characters: pattern characters are literal", `a.c ${"y".repeat(29)}`, "abc", undefined],
+    ["33 characters: a literal dot matches a dot", `a.c ${"y".repeat(29)}`, "xa.cx", 0.5],
+    ["one space is found where a space is", " ", "audio player", 0.05],
+    ["one space in an item without one", " ", "jude", undefined],
+    ["a trailing space is one more character", "jude ", "jude", 0.2],
+    ["a blank item never matches", " ", "   ", undefined],
+    ["an empty item never matches", "a", "", undefined],
+  ])("%s", (_, query, item, expected) => {
+    const matches = fuzzyMatch(query, [item]);
+    if (expected === undefined) expect(matches).toEqual([]);
+    else expect(matches).toEqual([{ index: 0, item, score: expect.closeTo(expected, 12) }]);
+  });
+});
+
+describe("fuzzyMatch ranks the items", () => {
+  it("sorts by score and keeps the given order for equal scores", () => {
+    const items = ["x revelation", "revelation x", "Revelation of John", "genesis", "revelation"];
+    expect(fuzzyMatch("revelation", items)).toEqual([
+      { index: 4, item: "revelation", score: 0 },
+      { index: 1, item: "revelation x", score: 0.001 },
+      { index: 2, item: "Revelation of John", score: 0.001 },
+      { index: 0, item: "x revelation", score: expect.closeTo(0.02, 12) },
+    ]);
+  });
+
+  it("names the item as given, not as trimmed", () => {
+    expect(fuzzyMatch("jude", ["", " jude "])).toEqual([{ index: 1, item: " jude ", score: 0 }]);
+  });
+});
+
+// An independent reading of the rule: the best occurrence over every start p and every end,
+// with Levenshtein errors, scored e/m + p/100.
+function levenshtein(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    row = next;
+  }
+  return row[b.length]!;
+}
+
+function bestScore(query: string, item: string): number | undefined {
+  const text = item.trim().toLowerCase();
+  const pattern = query.toLowerCase();
+  if (text === "") return undefined;
+  if (text === pattern) return 0;
+  let best = Number.POSITIVE_INFINITY;
+  for (let p = 0; p <= text.length; p++) {
+    for (let q = p; q <= Math.min(text.length, p + 2 * pattern.length); q++) {
+      best = Math.min(best, levenshtein(pattern, text.slice(p, q)) / pattern.length + p / 100);
+    }
+  }
+  return best <= 0.3 ? Math.max(best, 0.001) : undefined;
+}
+
+describe("fuzzyMatch against a brute-force reading of the scoring rule", () => {
+  it("agrees on generated queries and items", () => {
+    let seed = 20240601;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const word = (length: number) => Array.from({ length }, () => "abcde "[random(6)]).join("");
+    for (let i = 0; i < 400; i++) {
+      const query = word(1 + random(12));
+      const item = word(1 + random(45));
+      const expected = bestScore(query, item);
+      const [match] = fuzzyMatch(query, [item]);
+      expect({ query, item, score: match?.score }).toEqual({
+        query,
+        item,
+        score: expected === undefined ? undefined : expect.closeTo(expected, 12),
+      });
+    }
+  });
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { configuration } from "../../config/generated/app-config";
+import type { BaseActivity } from "../shell/model";
+import { ActivityTagsSearchRepository } from "./search-repository";
+import { playerActivity } from "./test-fixtures";
+
+const activities = [
+  playerActivity("genesis", ["book", "genesis"]),
+  playerActivity("jude", ["player", "audio"]),
+  playerActivity("exodus", ["book", "exodus"]),
+  playerActivity("jude2", ["player", "audio"]),
+  playerActivity("about", []),
+  playerActivity("psalms", [" Psalms ", ""]),
+  playerActivity("blank", [" "]),
+];
+
+async function titlesFor(query: string, list: readonly BaseActivity[] = activities): Promise<string[]> {
+  const results = await new ActivityTagsSearchRepository(list).search(query);
+  return results.map((result) => result.activityModel.title);
+}
+
+describe("ActivityTagsSearchRepository", () => {
+  it.each([
+    ["an empty query", "", []],
+    ["a shared key in another case", "PLAYER AUDIO", ["JUDE", "JUDE2"]],
+    ["two keys found at their start, in table order", "book", ["GENESIS", "EXODUS"]],
+    ["a key found further in", "exodus", ["EXODUS"]],
+    ["a typo inside the threshold", "genisis", ["GENESIS"]],
+    ["untrimmed tags, matched trimmed", "psalms", ["PSALMS"]],
+    ["one space: every key with a space, none blank", " ", ["GENESIS", "EXODUS", "JUDE", "JUDE2"]],
+    ["ranked by score, a shared key's models together", "e", ["JUDE", "JUDE2", "EXODUS", "GENESIS"]],
+    ["a trailing space, when asked directly", "book ", ["GENESIS", "EXODUS"]],
+    ["33 characters: any word occurring", `exodus ${"x".repeat(26)}`, ["EXODUS"]],
+    ["no key close enough", "leviticus", []],
+  ])("%s: %j", async (_, query, expected) => {
+    expect(await titlesFor(query)).toEqual(expected);
+  });
+
+  it("returns a model listed twice only once", async () => {
+    const jude = playerActivity("jude", ["audio"]);
+    expect(await titlesFor("audio", [jude, jude])).toEqual(["JUDE"]);
+  });
+
+  it("finds nothing when no activity has tags", async () => {
+    expect(await titlesFor(" ", [playerActivity("about", []), playerActivity("home", [])])).toEqual([]);
+  });
+
+  it("builds its table on every call, so it follows the list it was given", async () => {
+    const list = [playerActivity("genesis", ["book"])];
+    const repository = new ActivityTagsSearchRepository(list);
+    expect((await repository.search("book")).length).toBe(1);
+    list.push(playerActivity("exodus", ["book"]));
+    expect((await repository.search("book")).length).toBe(2);
+  });
+});
+
+describe("ActivityTagsSearchRepository over the shipped configuration", () => {
+  const shipped = configuration.activityList();
+  const books = shipped
+    .filter((activity) => activity.kind === "audioPlayer")
+    .map((activity) => activity.model.title);
+
+  it("has 66 books sharing the six-tag key", () => {
+    expect(books).toHaveLength(66);
+  });
+
+  it.each(["audio", "Audio Player Online Audio Player Online", "online", "plyer"])(
+    "%j matches the shared key and returns every book in list order",
+    async (query) => {
+      expect(await titlesFor(query, shipped)).toEqual(books);
+    },
+  );
+
+  it.each(["jude", "Revelation", "dashboard", "about"])("%j returns nothing", async (query) => {
+    expect(await titlesFor(query, shipped)).toEqual([]);
+  });
+});
