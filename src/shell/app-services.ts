@@ -1,4 +1,7 @@
+import { installAudioDebugHandle } from "../audio/audio-debug-handle";
+import { createBrowserAudioRuntime } from "../audio/audio-runtime";
 import type { UsageAnalyticsService } from "../platform/analytics";
+import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from "../player/global-audio-player-cubit";
 import {
   configureUsageAnalytics as configure,
   createUsageAnalytics,
@@ -9,8 +12,17 @@ import type { AppModel } from "./model";
 import { navigationController, setUsageAnalytics } from "./services";
 
 /** The services the root needs beside the configuration. */
-export function appServices(_appModel: AppModel): AppServices {
-  return { observersBefore: [], observersAfter: [], initRateApp: () => {} };
+export function appServices(appModel: AppModel): AppServices {
+  const globalAudioPlayer = new GlobalAudioPlayerCubit();
+  const audio = createBrowserAudioRuntime(globalAudioPlayer, appModel.packageName);
+  installAudioDebugHandle(audio, globalAudioPlayer);
+  return {
+    globalAudioPlayer,
+    audio,
+    observersBefore: [new PlayerNavigatorObserver(globalAudioPlayer)],
+    observersAfter: [],
+    initRateApp: () => {},
+  };
 }
 
 /** The on-device event log, in place before anything can navigate. */

@@ -1,12 +1,14 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
+import type { AudioRuntime } from "../../audio/audio-runtime";
 import { warmUpDashboard } from "../../dashboard/DashboardActivityWidget";
 import { AgreementScope } from "../../engagement/AgreementScope";
 import { GamificationCubit } from "../../engagement/gamification";
 import { type AppointmentRepository, GlobalAppointmentCubit } from "../../extras/appointments";
 import { toMuiTheme } from "../../frame/mui-theme";
 import { SplashScreen } from "../../frame/SplashScreen";
+import type { GlobalAudioPlayerCubit } from "../../player/global-audio-player-cubit";
 import type { ProviderContainer } from "../../state/provider-container";
 import { developerLog } from "../developer-log";
 import { SentryNavigatorObserverStub } from "../error-reporting";
@@ -22,8 +24,10 @@ import { supportedLocales, textDirectionOf } from "../supported-locales";
 import { getActivity } from "./get-activity";
 import {
   AppModelScope,
+  AudioRuntimeScope,
   GamificationScope,
   GlobalAppointmentScope,
+  GlobalAudioPlayerScope,
   Html5GameObserverScope,
   ProviderContainerScope,
 } from "./scopes";
@@ -32,6 +36,10 @@ export const splashRoute = "/splash";
 
 /** What start-up hands the root beside the configuration. */
 export interface AppServices {
+  /** Which activity owns the background playback; app-wide. */
+  readonly globalAudioPlayer: GlobalAudioPlayerCubit;
+  /** Background playback: the handler slot, the media session and the covers. */
+  readonly audio: AudioRuntime;
   /** Observers placed before and after the error-reporting one, in the root's order. */
   readonly observersBefore: readonly NavigatorObserver[];
   readonly observersAfter: readonly NavigatorObserver[];
@@ -120,14 +128,18 @@ export function MyApp(props: {
       <ProviderContainerScope.Provider value={props.container}>
         <AppModelScope.Provider value={appModel}>
           <Html5GameObserverScope.Provider value={state.html5GameObserver}>
-            <GlobalAppointmentScope.Provider value={state.appointments}>
-              <GamificationScope.Provider value={state.gamification}>
-                <ThemeProvider theme={theme}>
-                  <CssBaseline />
-                  {services.wrap ? services.wrap(navigatorView) : navigatorView}
-                </ThemeProvider>
-              </GamificationScope.Provider>
-            </GlobalAppointmentScope.Provider>
+            <GlobalAudioPlayerScope.Provider value={services.globalAudioPlayer}>
+              <AudioRuntimeScope.Provider value={services.audio}>
+                <GlobalAppointmentScope.Provider value={state.appointments}>
+                  <GamificationScope.Provider value={state.gamification}>
+                    <ThemeProvider theme={theme}>
+                      <CssBaseline />
+                      {services.wrap ? services.wrap(navigatorView) : navigatorView}
+                    </ThemeProvider>
+                  </GamificationScope.Provider>
+                </GlobalAppointmentScope.Provider>
+              </AudioRuntimeScope.Provider>
+            </GlobalAudioPlayerScope.Provider>
           </Html5GameObserverScope.Provider>
         </AppModelScope.Provider>
       </ProviderContainerScope.Provider>

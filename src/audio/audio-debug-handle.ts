@@ -1,0 +1,29 @@
+import type { GlobalAudioPlayerCubit } from "../player/global-audio-player-cubit";
+import { registerDebugHandle } from "../shell/debug-handle";
+import type { AudioModel } from "../shell/model/activity-models";
+import { AudioHandlerSingleton } from "./audio-handler-singleton";
+import type { AudioRuntime } from "./audio-runtime";
+import { mediaItemOf } from "./content-source";
+
+/**
+ * Puts background playback on `lumora.audio`, so that a developer (or a browser test) can start a
+ * playlist and reach the running handler from the console.
+ */
+export function installAudioDebugHandle(runtime: AudioRuntime, globalPlayer: GlobalAudioPlayerCubit): void {
+  registerDebugHandle("audio", {
+    AudioHandlerSingleton,
+    runtime,
+    globalPlayer,
+    get handler() {
+      return runtime.handlers.handler;
+    },
+    /** Starts `tracks` as the playlist of `route`, the way a player screen does, and plays. */
+    async startPlaylist(route: string, tracks: readonly AudioModel[], startIndex = 0): Promise<void> {
+      globalPlayer.setActivePlayer(route);
+      const handler = await runtime.replaceHandler(startIndex, tracks.map(mediaItemOf));
+      globalPlayer.setActivePlayer(route);
+      await handler.started;
+      await handler.play();
+    },
+  });
+}

@@ -1,0 +1,323 @@
+import { type BehaviorSubject, ReplaySubject, Subscription } from "rxjs";
+import {
+  type AudioEngine,
+  AudioEngineError,
+  effectiveSequence,
+  type LoopMode,
+  type PlaybackEvent,
+  type PlaylistSource,
+  type SequenceState,
+} from "../platform/audio-engine";
+import type { AppLifecycle } from "../platform/lifecycle";
+import { debugPrint } from "../platform/log";
+import {
+  BaseAudioHandler,
+  type MediaButton,
+  MediaControls,
+  type RepeatMode,
+  type ShuffleMode,
+} from "../platform/media-session-handler";
+import type { MediaItem } from "../platform/media-session-item";
+import { type GlobalAudioPlayerCubit, STOPPED_PLAYER } from "../player/global-audio-player-cubit";
+import { ErrorState, NetworkSocketError } from "./errors";
+
+export const RELATIVE_SEEK_MS = 10_000;
+/** After the requested start item fails, start indices 0 up to this one are tried in turn. */
+const LAST_RETRY_INDEX = 5;
+
+/** A background handler that also publishes the errors a player screen shows. */
+export class AudioHandlerBackgroundTask extends BaseAudioHandler {
+  readonly errorStream = new ReplaySubject<ErrorState>(1);
+}
+
+export interface AudioHandlerPorts {
+  readonly createEngine: () => AudioEngine<MediaItem>;
+  readonly lifecycle: AppLifecycle;
+}
+
+/** Errors the handler answers by dropping the item that failed; anything else (an `ErrorState`) is ignored. */
+export function isPlaybackFailure(error: unknown): boolean {
+  return (
+    error instanceof AudioEngineError || error instanceof NetworkSocketError || error instanceof DOMException
+  );
+}
+
+function loopModeOf(mode: RepeatMode): LoopMode {
+  if (mode === "none") return "off";
+  return mode === "one" ? "one" : "all";
+}
+
+const repeatModeOf: Record<LoopMode, RepeatMode> = { off: "none", one: "one", all: "all" };
+
+function runDetached(operation: Promise<unknown>, what: string): void {
+  operation.catch((error: unknown) => debugPrint(`${what} failed: ${error}`));
+}
+
+/** The queue follows the play order, so with shuffle on a playlist index sits at its place in the shuffle order. */
+function queueIndexOf(player: AudioEngine<MediaItem>, playlistIndex: number): number | undefined {
+  if (!player.shuffleModeEnabled) return playlistIndex;
+  const at = player.shuffleIndices.indexOf(playlistIndex);
+  return at < 0 ? undefined : at;
+}
+
+function playlistIndexOf(player: AudioEngine<MediaItem>, queueIndex: number): number | undefined {
+  return player.shuffleModeEnabled ? player.shuffleIndices[queueIndex] : queueIndex;
+}
+
+/** Replaces the queue entry the engine is on, and publishes the copy as the current item. */
+export class CustomActionHelper {
+  constructor(
+    private readonly player: AudioEngine<MediaItem>,
+    private readonly queue$: BehaviorSubject<readonly MediaItem[]>,
+    private readonly mediaItem$: BehaviorSubject<MediaItem | undefined>,
+  ) {}
+
+  replaceCurrentEntry(change: (item: MediaItem) => MediaItem): void {
+    const index = this.player.currentIndex;
+    if (index === undefined) return;
+    const at = queueIndexOf(this.player, index);
+    const queue = this.queue$.value;
+    const item = at === undefined ? undefined : queue[at];
+    if (!item) return;
+    const copy = change(item);
+    this.queue$.next(queue.map((entry, i) => (i === at ? copy : entry)));
+    this.mediaItem$.next(copy);
+  }
+
+  /** `value` in whole milliseconds; anything whose text is not an integer changes nothing. */
+  updateTrackDuration(value: unknown): void {
+    const text = String(value).trim();
+    if (!/^[+-]?\d+$/.test(text)) return;
+    const duration = Number.parseInt(text, 10);
+    this.replaceCurrentEntry((item) => item.copyWith({ duration }));
+  }
+}
+
+/** Plays one activity's playlist in the background, and drives the media session while it lives. */
+export class RegularAudioHandler extends AudioHandlerBackgroundTask {
+  readonly player: AudioEngine<MediaItem>;
+  playlist: readonly PlaylistSource<MediaItem>[] = [];
+  reportErrors = true;
+  /** Settles when the start-up sequence has run (it is never awaited by the app). */
+  readonly started: Promise<void>;
+  private readonly subscriptions = new Subscription();
+  private unregisterLifecycle: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(
+    readonly globalPlayer: GlobalAudioPlayerCubit,
+    readonly initialIndex: number,
+    readonly initialItems: readonly MediaItem[],
+    private readonly ports: AudioHandlerPorts,
+  ) {
+    super();
+    this.player = ports.createEngine();
+    this.started = this.startUp();
+  }
+
+  private async startUp(): Promise<void> {
+    this.queue$.next(this.initialItems);
+    await this.loadPlaylist();
+    if (this.disposed) return;
+    const player = this.player;
+    this.subscriptions.add(player.playbackEvents$.subscribe((event) => this.publishPlaybackState(event)));
+    this.subscriptions.add(player.currentIndex$.subscribe((index) => this.followIndex(index)));
+    this.subscriptions.add(player.sequenceState$.subscribe((sequence) => this.followSequence(sequence)));
+    this.subscriptions.add(player.errors$.subscribe(() => this.reportTrackError()));
+    // A lifecycle observer like every background handler; going to the background changes nothing for it.
+    this.unregisterLifecycle = this.ports.lifecycle.subscribe(() => {});
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    try {
+      this.playlist = this.queue$.value.map((item) => ({ uri: new URL(item.id).href, tag: item }));
+      if (await this.trySetPlaylist(this.initialIndex)) return;
+      for (let index = 0; index < this.playlist.length && index <= LAST_RETRY_INDEX; index++) {
+        if (await this.trySetPlaylist(index)) return;
+      }
+    } catch {
+      this.errorStream.next(
+        new ErrorState("Player Error", "An error has occurred while trying to set Audios Source..."),
+      );
+    }
+  }
+
+  private async trySetPlaylist(startIndex: number): Promise<boolean> {
+    try {
+      await this.player.setPlaylist(this.playlist, startIndex);
+      return true;
+    } catch (error) {
+      debugPrint(`Playlist did not start at ${startIndex}: ${error}`);
+      return false;
+    }
+  }
+
+  private publishPlaybackState(event: PlaybackEvent): void {
+    const player = this.player;
+    this.playbackState$.next({
+      ...this.playbackState$.value,
+      controls: [
+        MediaControls.skipToPrevious,
+        player.playing ? MediaControls.pause : MediaControls.play,
+        MediaControls.stop,
+        MediaControls.skipToNext,
+      ],
+      systemActions: ["seek"],
+      compactActionIndices: [0, 1, 3],
+      processingState: event.processingState,
+      repeatMode: repeatModeOf[player.loopMode],
+      shuffleMode: player.shuffleModeEnabled ? "all" : "none",
+      playing: player.playing,
+      position: player.position,
+      bufferedPosition: player.bufferedPosition ?? 0,
+      speed: player.speed,
+      queueIndex: event.currentIndex,
+    });
+  }
+
+  private followIndex(index: number | undefined): void {
+    if (index === undefined) return;
+    const at = queueIndexOf(this.player, index);
+    const item = at === undefined ? undefined : this.queue$.value[at];
+    if (item) this.mediaItem$.next(item);
+  }
+
+  private followSequence(state: SequenceState<MediaItem> | undefined): void {
+    if (!state) return;
+    const sequence = effectiveSequence(state);
+    if (sequence.length === 0) return;
+    this.queue$.next(sequence.flatMap((source) => (source.tag ? [source.tag] : [])));
+  }
+
+  private reportTrackError(): void {
+    if (!this.reportErrors) return;
+    this.reportErrors = false;
+    this.errorStream.next(
+      new ErrorState("Track Error", "An error has occurred while trying to play audio tack"),
+    );
+  }
+
+  override play(): Promise<void> {
+    return this.player.play();
+  }
+
+  override pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  override async stop(): Promise<void> {
+    this.globalPlayer.setActivePlayer(STOPPED_PLAYER);
+    if (this.player.playing) await this.player.pause();
+    await this.player.seek(0);
+    await this.player.stop();
+    await super.stop();
+  }
+
+  override seek(position: number, index?: number): Promise<void> {
+    return this.player.seek(position, index);
+  }
+
+  override skipToNext(): Promise<void> {
+    return this.player.seekToNext();
+  }
+
+  override skipToPrevious(): Promise<void> {
+    return this.player.seekToPrevious();
+  }
+
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue$.value.length) return;
+    const at = playlistIndexOf(this.player, index);
+    if (at !== undefined) runDetached(this.player.seek(0, at), "Skip to queue item");
+  }
+
+  override async setSpeed(speed: number): Promise<void> {
+    await this.player.setSpeed(speed);
+  }
+
+  override async setRepeatMode(mode: RepeatMode): Promise<void> {
+    runDetached(this.player.setLoopMode(loopModeOf(mode)), "Loop mode");
+  }
+
+  override async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === "none") {
+      await this.player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleModeEnabled(true);
+  }
+
+  override fastForward(): Promise<void> {
+    return this.seekRelative(RELATIVE_SEEK_MS);
+  }
+
+  override rewind(): Promise<void> {
+    return this.seekRelative(-RELATIVE_SEEK_MS);
+  }
+
+  private async seekRelative(offset: number): Promise<void> {
+    const end = this.player.duration ?? 0;
+    const target = Math.min(Math.max(this.player.position + offset, 0), end);
+    await this.player.seek(target);
+  }
+
+  override async click(button: MediaButton): Promise<void> {
+    if (button === "next") return this.skipToNext();
+    if (button === "previous") return this.skipToPrevious();
+    return this.playbackState$.value.playing ? this.pause() : this.play();
+  }
+
+  override async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    switch (name) {
+      case "dispose":
+        return this.dispose();
+      case "loadBackgroundImage":
+        return this.loadBackgroundImage(extras.path);
+      case "handleError":
+        return this.handleError(extras.error);
+      case "updateTrackDuration":
+        this.actionHelper().updateTrackDuration(extras.duration);
+        return;
+    }
+  }
+
+  private actionHelper(): CustomActionHelper {
+    return new CustomActionHelper(this.player, this.queue$, this.mediaItem$);
+  }
+
+  private async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.player.dispose();
+    this.subscriptions.unsubscribe();
+    this.unregisterLifecycle?.();
+    this.unregisterLifecycle = undefined;
+    runDetached(super.stop(), "Stop after dispose");
+  }
+
+  private loadBackgroundImage(path: unknown): void {
+    if (typeof path !== "string" || this.queue$.value.length === 0) return;
+    let artUri: string;
+    try {
+      artUri = new URL(path).href;
+    } catch {
+      return;
+    }
+    this.actionHelper().replaceCurrentEntry((item) => item.copyWith({ artUri }));
+  }
+
+  private async handleError(error: unknown): Promise<void> {
+    if (!isPlaybackFailure(error)) return;
+    const index = this.player.currentIndex;
+    if (index === undefined) return;
+    // The entry of the same item, taken before the engine's new sequence republishes the queue.
+    const queue = this.queue$.value;
+    const entry = queueIndexOf(this.player, index);
+    this.playlist = this.playlist.filter((_, i) => i !== index);
+    await this.player.removeAt(index);
+    this.queue$.next(queue.filter((_, i) => i !== entry));
+    await this.player.pause();
+    await this.skipToQueueItem(0);
+    this.reportErrors = true;
+  }
+}

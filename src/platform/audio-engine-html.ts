@@ -1,0 +1,541 @@
+import { BehaviorSubject, Subject } from "rxjs";
+import {
+  type AudioEngine,
+  AudioEngineError,
+  type AudioEngineErrorType,
+  type LoopMode,
+  type PlaybackEvent,
+  type PlaylistSource,
+  type ProcessingState,
+  type SequenceState,
+} from "./audio-engine";
+import {
+  neighbourIndex,
+  PREFETCH_LEAD_MS,
+  playOrder,
+  prefetchDue,
+  shuffleAfterRemoval,
+  shuffledIndices,
+} from "./audio-engine-sequence";
+import { playableUrl, sourceKindOf } from "./audio-engine-sources";
+import { attachDash, attachHls, type StreamAttachment } from "./audio-engine-streams";
+import { debugPrint } from "./log";
+
+/** Moments a benchmark reads: the first audible frame of an item, and an item's natural end. */
+export interface EngineMark {
+  readonly kind: "audio-started" | "item-ended";
+  readonly index: number;
+  /** `performance.now()` when it happened. */
+  readonly time: number;
+}
+
+export interface HtmlAudioEngineOptions {
+  readonly audio?: HTMLAudioElement;
+  readonly assetBase?: () => string;
+  readonly prefetchLeadMs?: number;
+  /** Bytes of the next item fetched ahead, so that its start does not wait on a cold connection. */
+  readonly prefetchBytes?: number;
+}
+
+const mediaErrorTypes: Record<number, AudioEngineErrorType> = {
+  1: "aborted",
+  2: "network",
+  3: "decode",
+  4: "unsupported-source",
+};
+
+const HAVE_FUTURE_DATA = 3;
+// Bought-ahead data is republished in steps this large, not on every progress event.
+const BUFFERED_STEP_MS = 1000;
+
+function ignore(): void {}
+
+/**
+ * The engine over one `HTMLAudioElement`. The same element plays every item, and the next item is
+ * set on it inside the `ended` handler, so playback goes on while the page is hidden or the screen
+ * locked. `playing` is the wish to play; it survives item changes and is dropped by a pause that
+ * did not come from an item change, by a failure and at the end of the playlist.
+ */
+export class HtmlAudioEngine<T> implements AudioEngine<T> {
+  private readonly audio: HTMLAudioElement;
+  private readonly assetBase: () => string;
+  private readonly prefetchLeadMs: number;
+  private readonly prefetchBytes: number;
+
+  private sources: PlaylistSource<T>[] = [];
+  private shuffleOrder: number[] = [];
+  private shuffleEnabled = false;
+  private loop: LoopMode = "off";
+  private rate = 1;
+  private index: number | undefined;
+  private state: ProcessingState = "idle";
+  private wantsPlay = false;
+  /** The element holds the current item's media. */
+  private loaded = false;
+  /** Where the current item is while the element does not hold it (loading, stopped, failed). */
+  private heldPosition = 0;
+  private loadToken = 0;
+  private pendingLoad: { resolve(): void; reject(error: AudioEngineError): void } | undefined;
+  private stream: StreamAttachment | undefined;
+  private prefetchedFor: number | undefined;
+  private startMarked = false;
+  private publishedBuffered = 0;
+  private disposed = false;
+
+  private readonly events: BehaviorSubject<PlaybackEvent>;
+  private readonly errors = new Subject<AudioEngineError>();
+  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly sequence = new BehaviorSubject<SequenceState<T> | undefined>(undefined);
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly positions = new BehaviorSubject<number>(0);
+  private readonly marks = new Subject<EngineMark>();
+
+  readonly playbackEvents$;
+  readonly errors$ = this.errors.asObservable();
+  readonly currentIndex$ = this.indexSubject.asObservable();
+  readonly sequenceState$ = this.sequence.asObservable();
+  readonly duration$ = this.durationSubject.asObservable();
+  readonly position$ = this.positions.asObservable();
+  readonly marks$ = this.marks.asObservable();
+
+  private readonly listeners: Record<string, () => void> = {
+    play: () => this.onPlay(),
+    pause: () => this.onPause(),
+    playing: () => this.onReady(),
+    canplay: () => this.onReady(),
+    waiting: () => this.onWaiting(),
+    loadedmetadata: () => this.onMetadata(),
+    durationchange: () => this.durationSubject.next(this.elementDuration()),
+    timeupdate: () => this.onTimeUpdate(),
+    seeked: () => this.onSeeked(),
+    progress: () => this.onProgress(),
+    ended: () => this.onEnded(),
+    error: () => this.onElementError(),
+  };
+
+  constructor(options: HtmlAudioEngineOptions = {}) {
+    this.audio = options.audio ?? new Audio();
+    this.audio.preload = "auto";
+    this.assetBase = options.assetBase ?? (() => document.baseURI);
+    this.prefetchLeadMs = options.prefetchLeadMs ?? PREFETCH_LEAD_MS;
+    this.prefetchBytes = options.prefetchBytes ?? 64 * 1024;
+    this.events = new BehaviorSubject(this.eventOf());
+    this.playbackEvents$ = this.events.asObservable();
+    this.registerListeners();
+  }
+
+  get playing() {
+    return this.wantsPlay;
+  }
+  get processingState() {
+    return this.state;
+  }
+  get position() {
+    return this.loaded ? Math.round(this.audio.currentTime * 1000) : this.heldPosition;
+  }
+  get bufferedPosition() {
+    if (!this.loaded) return undefined;
+    const time = this.audio.currentTime;
+    const ranges = this.audio.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= time && time <= ranges.end(i)) return Math.round(ranges.end(i) * 1000);
+    }
+    return undefined;
+  }
+  get duration() {
+    return this.durationSubject.value;
+  }
+  get speed() {
+    return this.rate;
+  }
+  get currentIndex() {
+    return this.index;
+  }
+  get loopMode() {
+    return this.loop;
+  }
+  get shuffleModeEnabled() {
+    return this.shuffleEnabled;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.shuffleOrder;
+  }
+
+  async setPlaylist(sources: readonly PlaylistSource<T>[], startIndex: number): Promise<void> {
+    if (this.disposed) throw new AudioEngineError("aborted", "engine disposed", startIndex);
+    this.sources = [...sources];
+    this.shuffleOrder = playOrder(sources.length, false, []);
+    this.publishSequence();
+    await this.loadItem(startIndex, 0);
+  }
+
+  async removeAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.sources.length) return;
+    const current = this.index;
+    this.sources.splice(index, 1);
+    this.shuffleOrder = shuffleAfterRemoval(this.shuffleOrder, index);
+    if (current !== undefined && index < current) this.index = current - 1;
+    this.publishSequence();
+    if (current !== index) {
+      this.indexSubject.next(this.index);
+      return;
+    }
+    if (this.sources.length === 0) {
+      this.release(true);
+      this.index = undefined;
+      this.indexSubject.next(undefined);
+      this.setState("idle");
+      return;
+    }
+    await this.loadItem(Math.min(index, this.sources.length - 1), 0).catch(ignore);
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed || this.index === undefined) return;
+    this.wantsPlay = true;
+    if (this.loaded) {
+      if (this.state === "completed") this.setState("ready");
+      await this.startElement();
+    } else if (!this.pendingLoad) {
+      // Stopped or failed: load the item again where it was; the load starts the element.
+      await this.loadItem(this.index, this.heldPosition).catch(ignore);
+    }
+    this.publish();
+  }
+
+  async pause(): Promise<void> {
+    this.wantsPlay = false;
+    this.audio.pause();
+    this.publish();
+  }
+
+  async stop(): Promise<void> {
+    this.wantsPlay = false;
+    this.heldPosition = this.position;
+    this.release(true);
+    this.setState("idle");
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+    this.unregisterListeners();
+    for (const subject of [
+      this.events,
+      this.indexSubject,
+      this.sequence,
+      this.durationSubject,
+      this.positions,
+    ]) {
+      subject.complete();
+    }
+    this.errors.complete();
+    this.marks.complete();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (index !== undefined && index !== this.index) {
+      await this.loadItem(index, position).catch(ignore);
+      return;
+    }
+    if (this.loaded) {
+      this.audio.currentTime = position / 1000;
+      if (this.state === "completed") this.state = "ready";
+    } else {
+      this.heldPosition = position;
+    }
+    this.positions.next(position);
+    this.publish();
+  }
+
+  seekToNext(): Promise<void> {
+    return this.seekToNeighbour(1);
+  }
+
+  seekToPrevious(): Promise<void> {
+    return this.seekToNeighbour(-1);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.rate = speed;
+    this.audio.defaultPlaybackRate = speed;
+    this.audio.playbackRate = speed;
+    this.publish();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loop = mode;
+    // The element repeats one item itself, without an `ended` in between.
+    this.audio.loop = mode === "one";
+    this.publishSequence();
+    this.publish();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.shuffleEnabled = enabled;
+    this.publishSequence();
+    this.publish();
+  }
+
+  async shuffle(): Promise<void> {
+    this.shuffleOrder = shuffledIndices(this.sources.length);
+    this.publishSequence();
+  }
+
+  private order(): number[] {
+    return playOrder(this.sources.length, this.shuffleEnabled, this.shuffleOrder);
+  }
+
+  private async seekToNeighbour(step: 1 | -1): Promise<void> {
+    const target = neighbourIndex(this.order(), this.index, this.loop, step);
+    if (target !== undefined) await this.loadItem(target, 0).catch(ignore);
+  }
+
+  /**
+   * Puts the item at `index` on the element. Rejects when it cannot be loaded (after reporting
+   * the failure on `errors$`); resolves quietly when a later load takes its place.
+   */
+  private async loadItem(index: number, position: number): Promise<void> {
+    const source = this.sources[index];
+    if (this.disposed || !source) {
+      throw new AudioEngineError("unsupported-source", `no item at ${index}`, index);
+    }
+    const token = ++this.loadToken;
+    this.release(false);
+    this.index = index;
+    this.heldPosition = position;
+    this.startMarked = false;
+    this.prefetchedFor = undefined;
+    this.publishedBuffered = 0;
+    this.indexSubject.next(index);
+    this.durationSubject.next(undefined);
+    this.positions.next(position);
+    this.setState("loading");
+    const metadata = new Promise<void>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+    // A later load may reject it while a streaming library is still being fetched.
+    metadata.catch(ignore);
+    try {
+      await this.attach(source.uri, token, position);
+      await metadata;
+    } catch (error) {
+      if (token !== this.loadToken) return;
+      this.pendingLoad = undefined;
+      const failure =
+        error instanceof AudioEngineError
+          ? error
+          : new AudioEngineError("unsupported-source", String(error), index);
+      this.fail(failure);
+      throw failure;
+    }
+    if (token !== this.loadToken) return;
+    this.loaded = true;
+    this.audio.defaultPlaybackRate = this.rate;
+    this.audio.playbackRate = this.rate;
+    this.audio.loop = this.loop === "one";
+    // A seek made while the item was loading has moved the held position.
+    if (this.heldPosition > 0) this.audio.currentTime = this.heldPosition / 1000;
+    this.durationSubject.next(this.elementDuration());
+    this.setState(this.audio.readyState >= HAVE_FUTURE_DATA ? "ready" : "buffering");
+    if (this.wantsPlay) await this.startElement();
+  }
+
+  private async attach(uri: string, token: number, position: number): Promise<void> {
+    const url = playableUrl(uri, this.assetBase());
+    const kind = sourceKindOf(uri);
+    if (kind === "progressive") {
+      this.audio.src = url;
+      // Started before its data arrives, inside the caller's task: the next item of a hidden page
+      // must not wait for another task to be allowed to play.
+      if (this.wantsPlay && position === 0) void this.startElement();
+      return;
+    }
+    const onFatal = (detail: string) =>
+      this.onMediaFailure(new AudioEngineError("stream", detail, this.index));
+    const stream =
+      kind === "hls" ? await attachHls(this.audio, url, onFatal) : await attachDash(this.audio, url, onFatal);
+    if (token === this.loadToken) this.stream = stream;
+    else stream.destroy();
+  }
+
+  /**
+   * Lets go of the current item and of any streaming library; the playlist stays. Between items the
+   * element keeps its media until the next source replaces it, so it is not paused in between.
+   */
+  private release(unload: boolean): void {
+    this.pendingLoad?.reject(new AudioEngineError("aborted", "replaced by another load", this.index));
+    this.pendingLoad = undefined;
+    this.loaded = false;
+    this.stream?.destroy();
+    this.stream = undefined;
+    if (!unload) return;
+    this.audio.pause();
+    if (this.audio.hasAttribute("src")) {
+      this.audio.removeAttribute("src");
+      this.audio.load();
+    }
+  }
+
+  private async startElement(): Promise<void> {
+    try {
+      await this.audio.play();
+    } catch (error) {
+      // An interrupted start (the source changed) is not a refusal; a refusal ends the wish to play.
+      if (error instanceof DOMException && error.name === "AbortError") return;
+      debugPrint(`Audio element did not start: ${error}`);
+      this.wantsPlay = false;
+      this.publish();
+    }
+  }
+
+  private fail(failure: AudioEngineError): void {
+    this.release(true);
+    this.wantsPlay = false;
+    this.state = "idle";
+    this.errors.next(failure);
+    this.publish();
+  }
+
+  private onMediaFailure(failure: AudioEngineError): void {
+    const pending = this.pendingLoad;
+    if (pending) {
+      this.pendingLoad = undefined;
+      pending.reject(failure);
+    } else if (this.loaded) {
+      this.heldPosition = this.position;
+      this.fail(failure);
+    }
+  }
+
+  private onElementError(): void {
+    const error = this.audio.error;
+    if (!error) return;
+    const type = mediaErrorTypes[error.code] ?? "unsupported-source";
+    this.onMediaFailure(new AudioEngineError(type, error.message || type, this.index));
+  }
+
+  private onMetadata(): void {
+    const pending = this.pendingLoad;
+    this.pendingLoad = undefined;
+    pending?.resolve();
+  }
+
+  private onPlay(): void {
+    if (this.wantsPlay) return;
+    this.wantsPlay = true;
+    this.publish();
+  }
+
+  private onPause(): void {
+    // The pause before `ended` and the one of an item change are not the user's.
+    if (!this.loaded || this.audio.ended || !this.wantsPlay) return;
+    this.wantsPlay = false;
+    this.publish();
+  }
+
+  private onReady(): void {
+    if (this.loaded && (this.state === "loading" || this.state === "buffering")) this.setState("ready");
+  }
+
+  private onWaiting(): void {
+    if (this.loaded && this.state === "ready") this.setState("buffering");
+  }
+
+  private onTimeUpdate(): void {
+    if (!this.loaded || this.index === undefined) return;
+    const position = this.position;
+    this.positions.next(position);
+    if (!this.startMarked && this.audio.currentTime > 0) {
+      this.startMarked = true;
+      this.marks.next({ kind: "audio-started", index: this.index, time: performance.now() });
+    }
+    this.prefetchNext(position);
+  }
+
+  private onSeeked(): void {
+    if (!this.loaded) return;
+    this.positions.next(this.position);
+    this.publish();
+  }
+
+  private onProgress(): void {
+    const buffered = this.bufferedPosition;
+    if (buffered === undefined) return;
+    const reachedEnd = this.duration !== undefined && buffered >= this.duration;
+    if (Math.abs(buffered - this.publishedBuffered) < BUFFERED_STEP_MS && !reachedEnd) return;
+    if (buffered === this.publishedBuffered) return;
+    this.publishedBuffered = buffered;
+    this.publish();
+  }
+
+  private onEnded(): void {
+    if (!this.loaded || this.index === undefined) return;
+    this.marks.next({ kind: "item-ended", index: this.index, time: performance.now() });
+    const next = neighbourIndex(this.order(), this.index, this.loop, 1);
+    if (next !== undefined) {
+      this.loadItem(next, 0).catch(ignore);
+      return;
+    }
+    this.wantsPlay = false;
+    this.setState("completed");
+  }
+
+  private prefetchNext(position: number): void {
+    if (this.index === undefined || this.prefetchedFor === this.index || this.loop === "one") return;
+    if (!prefetchDue(position, this.duration, this.prefetchLeadMs)) return;
+    this.prefetchedFor = this.index;
+    const next = this.sources[neighbourIndex(this.order(), this.index, this.loop, 1) ?? -1];
+    if (!next || sourceKindOf(next.uri) !== "progressive") return;
+    const url = playableUrl(next.uri, this.assetBase());
+    fetch(url, { headers: { Range: `bytes=0-${this.prefetchBytes - 1}` } })
+      .then((response) => response.arrayBuffer())
+      .catch((error: unknown) => debugPrint(`Prefetch of ${url} failed: ${error}`));
+  }
+
+  private elementDuration(): number | undefined {
+    const seconds = this.audio.duration;
+    return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : undefined;
+  }
+
+  private setState(state: ProcessingState): void {
+    this.state = state;
+    this.publish();
+  }
+
+  private eventOf(): PlaybackEvent {
+    return {
+      processingState: this.state,
+      playing: this.wantsPlay,
+      position: this.position,
+      bufferedPosition: this.bufferedPosition,
+      speed: this.rate,
+      currentIndex: this.index,
+    };
+  }
+
+  private publish(): void {
+    if (!this.disposed) this.events.next(this.eventOf());
+  }
+
+  private publishSequence(): void {
+    this.sequence.next({
+      sequence: [...this.sources],
+      shuffleIndices: [...this.shuffleOrder],
+      shuffleModeEnabled: this.shuffleEnabled,
+      loopMode: this.loop,
+      currentIndex: this.index,
+    });
+  }
+
+  private registerListeners(): void {
+    for (const [type, listener] of Object.entries(this.listeners))
+      this.audio.addEventListener(type, listener);
+  }
+
+  private unregisterListeners(): void {
+    for (const [type, listener] of Object.entries(this.listeners))
+      this.audio.removeEventListener(type, listener);
+  }
+}
