@@ -1,8 +1,8 @@
 import type { Plugin } from "vite";
 import type { BuildSettings } from "../config/settings.ts";
 import { bootSplashCss, bootSplashHtml } from "../src/frame/boot-splash.ts";
-import { argbToCss } from "../src/shell/model/colors.ts";
 import { buildAppModel } from "../src/shell/model/app-model.ts";
+import { argbToCss } from "../src/shell/model/colors.ts";
 
 /**
  * Checks the configuration when the build starts (a malformed one fails the build, naming
@@ -55,7 +55,11 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
         ],
       };
-      this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: JSON.stringify(manifest, null, 2) });
+      this.emitFile({
+        type: "asset",
+        fileName: "manifest.webmanifest",
+        source: JSON.stringify(manifest, null, 2),
+      });
     },
   };
 }
