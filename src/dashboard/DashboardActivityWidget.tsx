@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import { ActivityAppBar, toolbarHeight } from "../frame/ActivityAppBar";
+import { toolbarHeight } from "../frame/ActivityAppBar";
 import {
+  ScreenAppBar,
   ScreenFrame,
-  screenActions,
   useRatePromptHook,
   useScreenDrawer,
   useScreenTheme,
@@ -12,7 +12,7 @@ import { consoleLog } from "../platform/log";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchProviders } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
-import { type DashboardModel, type DashboardWidget, leadingControlOf } from "../shell/model/activity-models";
+import type { DashboardModel, DashboardWidget } from "../shell/model/activity-models";
 import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
 import { resolveCards, withoutCard } from "./resolve-cards";
@@ -40,14 +40,11 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
         data-testid="dashboard"
         onScroll={(event) => setHeaderScrolled(Math.min(event.currentTarget.scrollTop, toolbarHeight))}
       >
-        <ActivityAppBar
-          title={model.title}
+        <ScreenAppBar
+          model={model}
           theme={theme}
-          leading={leadingControlOf(model.navigationType)}
-          actions={screenActions(model)}
-          actionContext={search.actionContext}
+          search={search}
           onOpenDrawer={openDrawer}
-          onSearch={search.onSearch}
           elevation={headerScrolled > 0 ? 4 : 0}
         />
         <div className="fade-layer" data-shown={!search.showResults} inert={search.showResults}>

@@ -108,17 +108,32 @@ function ActivityContent({
   const { openDrawer, drawerView } = useScreenDrawer(model, theme);
   return (
     <ScreenFrame model={model} theme={theme} drawer={drawerView}>
-      <ActivityAppBar
-        title={model.title}
-        theme={theme}
-        leading={leadingControlOf(model.navigationType)}
-        actions={screenActions(model)}
-        actionContext={search.actionContext}
-        onOpenDrawer={openDrawer}
-        onSearch={search.onSearch}
-      />
+      <ScreenAppBar model={model} theme={theme} search={search} onOpenDrawer={openDrawer} />
       <CrossFade showSecond={search.showResults} first={body} second={<SearchResultsLayer />} />
     </ScreenFrame>
+  );
+}
+
+/** A screen's app bar: its title, leading control by navigation type, and its actions with search first. */
+export function ScreenAppBar(props: {
+  model: BaseActivityModel;
+  theme: Theme;
+  search: ReturnType<typeof useSearchHooks>;
+  onOpenDrawer: () => void;
+  elevation?: number;
+}) {
+  const { model, search } = props;
+  return (
+    <ActivityAppBar
+      title={model.title}
+      theme={props.theme}
+      leading={leadingControlOf(model.navigationType)}
+      actions={screenActions(model)}
+      actionContext={search.actionContext}
+      onOpenDrawer={props.onOpenDrawer}
+      onSearch={search.onSearch}
+      elevation={props.elevation}
+    />
   );
 }
 

@@ -1,21 +1,10 @@
 import { NEVER, Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
+import { configuration } from "../../config/generated/app-config";
 import { FakeClock } from "../platform/clock";
-import type { SplashScreenActivityModel } from "../shell/model/service-records";
 import { progressAlignment, randomDelay, SplashCountdown } from "./splash-logic";
 
-const model: SplashScreenActivityModel = {
-  minDelayMs: 3000,
-  maxDelayMs: 3000,
-  backgroundImage: "downloaded_assets/splash_1764319713620.png",
-  logoImage: "downloaded_assets/file_1741164335047.png",
-  progressColor: 0xff3976f6,
-  progressSize: 40,
-  progressX: 756,
-  progressY: 1820,
-  imageWidth: 1512,
-  imageHeight: 2688,
-};
+const model = configuration.splashScreenActivityModel();
 
 function setup() {
   const clock = new FakeClock(1_000_000);

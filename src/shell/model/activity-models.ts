@@ -45,24 +45,30 @@ export interface BaseActivityModelFields {
   readonly nativeAdSettings?: NativeAdActivitySettings;
 }
 
+const baseFieldNames: readonly (keyof BaseActivityModelFields)[] = [
+  "route",
+  "icon",
+  "title",
+  "subtitle",
+  "searchType",
+  "tags",
+  "navigationType",
+  "appBarActions",
+  "theme",
+  "showBannerAds",
+  "bannerAdNetworks",
+  "showInterstitialAds",
+  "interstitialAdNetworks",
+  "nativeAdSettings",
+];
+
 export type ModelKindName = "AudioPlayerModel" | "DashboardModel" | "AboutModel" | "EcommerceProductModel";
 
-export abstract class BaseActivityModel extends ValueRecord implements BaseActivityModelFields {
-  readonly route: string;
-  readonly icon: IconGlyph;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly searchType: SearchType;
-  readonly tags: readonly string[];
-  readonly navigationType: string;
-  readonly appBarActions: readonly AppBarAction[];
-  readonly theme?: Theme;
-  readonly showBannerAds: boolean;
-  readonly bannerAdNetworks: readonly string[];
-  readonly showInterstitialAds: boolean;
-  readonly interstitialAdNetworks: readonly string[];
-  readonly nativeAdSettings?: NativeAdActivitySettings;
+/** The class carries every configuration field of its record; the constructor assigns them. */
+export interface BaseActivityModel extends BaseActivityModelFields {}
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+export abstract class BaseActivityModel extends ValueRecord {
   /** The type name logged with navigation events. */
   abstract readonly kindName: ModelKindName;
   /** The accessibility label of the model kind's screen. */
@@ -70,20 +76,7 @@ export abstract class BaseActivityModel extends ValueRecord implements BaseActiv
 
   constructor(fields: BaseActivityModelFields) {
     super();
-    this.route = fields.route;
-    this.icon = fields.icon;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.searchType = fields.searchType;
-    this.tags = fields.tags;
-    this.navigationType = fields.navigationType;
-    this.appBarActions = fields.appBarActions;
-    this.theme = fields.theme;
-    this.showBannerAds = fields.showBannerAds;
-    this.bannerAdNetworks = fields.bannerAdNetworks;
-    this.showInterstitialAds = fields.showInterstitialAds;
-    this.interstitialAdNetworks = fields.interstitialAdNetworks;
-    this.nativeAdSettings = fields.nativeAdSettings;
+    Object.assign(this, fields);
   }
 
   /** The actions the scaffold adds after the search action. */
@@ -94,22 +87,10 @@ export abstract class BaseActivityModel extends ValueRecord implements BaseActiv
   abstract copyWithActions(actions: readonly AppBarAction[]): BaseActivityModel;
 
   protected baseFields(): BaseActivityModelFields {
-    return {
-      route: this.route,
-      icon: this.icon,
-      title: this.title,
-      subtitle: this.subtitle,
-      searchType: this.searchType,
-      tags: this.tags,
-      navigationType: this.navigationType,
-      appBarActions: this.appBarActions,
-      theme: this.theme,
-      showBannerAds: this.showBannerAds,
-      bannerAdNetworks: this.bannerAdNetworks,
-      showInterstitialAds: this.showInterstitialAds,
-      interstitialAdNetworks: this.interstitialAdNetworks,
-      nativeAdSettings: this.nativeAdSettings,
-    };
+    const record = this as unknown as Record<string, unknown>;
+    return Object.fromEntries(
+      baseFieldNames.map((name) => [name, record[name]]),
+    ) as unknown as BaseActivityModelFields;
   }
 }
 

@@ -37,36 +37,18 @@ export interface DashboardCardFields {
   readonly iconTheme: IconStyle;
 }
 
-/** A full-width picture card with a text box at its bottom-left. */
+/** A full-width picture card with a text box at its bottom-left; it carries every field of its record. */
+export interface DashboardCard extends Omit<DashboardCardFields, "key"> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the fields are assigned in the constructor
 export class DashboardCard implements DashboardWidget {
   readonly kind: "header" | "activity" = "header";
   readonly key: string;
   readonly columnSpan = 5;
-  readonly heightInCells: number;
-  readonly margin: Insets;
-  readonly shape: CardShape;
-  readonly color: Argb;
-  readonly image: string;
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly titleStyle: TextStyle;
-  readonly subtitleStyle?: TextStyle;
-  readonly textBackgroundColor: Argb;
-  readonly iconTheme: IconStyle;
 
   constructor(fields: DashboardCardFields) {
+    Object.assign(this, fields);
     this.key = fields.key ?? freshCardKey();
-    this.heightInCells = fields.heightInCells;
-    this.margin = fields.margin;
-    this.shape = fields.shape;
-    this.color = fields.color;
-    this.image = fields.image;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.titleStyle = fields.titleStyle;
-    this.subtitleStyle = fields.subtitleStyle;
-    this.textBackgroundColor = fields.textBackgroundColor;
-    this.iconTheme = fields.iconTheme;
   }
 
   get gridTile(): GridTile {
