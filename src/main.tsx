@@ -6,6 +6,7 @@ import { initAds } from "./ads/init-ads";
 import { AppointmentCache, AppointmentRepository, disabledSimplybookApiConfig } from "./extras/appointments";
 import { rootOverrides } from "./extras/ecommerce";
 import { silenceDebugPrint } from "./platform/log";
+import { registerServiceWorker } from "./pwa/register-service-worker";
 import { MyApp } from "./shell/app/MyApp";
 import {
   appServices,
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
       />,
     );
     configureUsageAnalytics(appModel, usage);
+    registerServiceWorker();
   });
 }
 

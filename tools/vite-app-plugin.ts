@@ -1,8 +1,49 @@
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import type { BuildSettings } from "../config/settings.ts";
 import { bootSplashCss, bootSplashHtml } from "../src/frame/boot-splash.ts";
+import { serviceWorkerSource } from "../src/pwa/service-worker-source.ts";
 import { buildAppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
+
+type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
+
+/** What the app needs to start offline: the page, the entry code and what it imports, styles, fonts, splash. */
+function shellFiles(bundle: Bundle, splash: { backgroundImage: string; logoImage: string }): string[] {
+  const files = new Set<string>([
+    "./",
+    "manifest.webmanifest",
+    "icons/icon-192.png",
+    splash.backgroundImage,
+    splash.logoImage,
+  ]);
+  const addChunk = (fileName: string) => {
+    const item = bundle[fileName];
+    if (!item || files.has(fileName)) return;
+    files.add(fileName);
+    if (item.type === "chunk") {
+      for (const imported of item.imports) addChunk(imported);
+      for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
+      for (const asset of item.viteMetadata?.importedAssets ?? [])
+        if (asset.endsWith(".woff2")) files.add(asset);
+    }
+  };
+  for (const item of Object.values(bundle))
+    if (item.type === "chunk" && item.isEntry) addChunk(item.fileName);
+  for (const name of Object.keys(bundle))
+    if (name.endsWith(".woff2") && !name.includes("fa-")) files.add(name);
+  return [...files];
+}
+
+/** Text faces are kept at install; the icon font waits until a glyph is first drawn. */
+function isTextFont(fileName: string): boolean {
+  return fileName.endsWith(".woff2") && !fileName.includes("/fa-");
+}
+
+/** Changes whenever any emitted file changes, so that a new build replaces the old cache. */
+function buildVersion(bundle: Bundle): string {
+  return createHash("sha256").update(Object.keys(bundle).sort().join("\n")).digest("hex").slice(0, 12);
+}
 
 /**
  * Checks the configuration when the build starts (a malformed one fails the build, naming
@@ -39,8 +80,13 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
         )
         .replace("<!--app-boot-splash-->", bootSplashHtml(splash, scheme.background));
     },
-    async generateBundle() {
+    async generateBundle(_options, bundle) {
       const app = await model();
+      this.emitFile({
+        type: "asset",
+        fileName: "sw.js",
+        source: serviceWorkerSource(buildVersion(bundle), shellFiles(bundle, app.splashScreenActivityModel)),
+      });
       const manifest = {
         name: app.appName,
         short_name: app.appName,
