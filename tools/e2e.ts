@@ -1,4 +1,6 @@
 import { spawn } from "node:child_process";
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
 import { requireChromium } from "./chromium";
 import { buildDirs, repoRoot } from "./paths";
 import { buildApp } from "./serve/build";
@@ -9,7 +11,8 @@ import { stopOnSignal } from "./serve/shutdown";
 const appPort = Number(process.env.E2E_PORT ?? 0);
 const contentPort = Number(process.env.E2E_CONTENT_PORT ?? 0);
 
-const distDir = buildDirs.e2e;
+// One build folder per run, so that runs side by side do not serve each other's builds.
+const distDir = join(buildDirs.e2e, String(process.pid));
 const chromium = requireChromium();
 const servers = await startServers({ distDir, appPort, contentPort });
 stopOnSignal(servers.stop);
@@ -27,6 +30,7 @@ try {
   exitCode = 1;
 }
 await servers.stop();
+await rm(distDir, { recursive: true, force: true });
 process.exit(exitCode);
 
 /** Extra arguments pass through, e.g. `npm run test:e2e -- smoke`. */

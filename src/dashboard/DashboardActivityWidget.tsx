@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from "react";
+import { useRatePrompt } from "../engagement/RateAppDialog";
+import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
 import {
   ScreenAppBar,
   ScreenFrame,
-  useRatePromptHook,
   useScreenDrawer,
   useScreenTheme,
   useSearchHooks,
@@ -28,7 +29,7 @@ export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
 
 function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
   const theme = useScreenTheme(model);
-  useRatePromptHook(model.route);
+  const rateDialog = useRatePrompt(rateApp);
   const search = useSearchHooks(model);
   const { openDrawer, drawerView } = useScreenDrawer(model, theme);
   // How much of the header has scrolled away: the results layer starts below what is left of it.
@@ -59,6 +60,7 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
       >
         <SearchResultsLayer variant="dashboard" />
       </div>
+      {rateDialog}
     </ScreenFrame>
   );
 }

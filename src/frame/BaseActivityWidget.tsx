@@ -1,5 +1,7 @@
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useMemo } from "react";
+import { type ReactNode, useMemo } from "react";
+import { useRatePrompt } from "../engagement/RateAppDialog";
+import { rateApp } from "../engagement/rate-app";
 import { dispatchSearch } from "../search/dispatch";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { OpenSearchBarEvent } from "../search/search-bar-bloc";
@@ -21,13 +23,6 @@ import { usePopupRoute } from "./use-popup";
 
 export function useScreenTheme(model: BaseActivityModel): Theme {
   return model.theme ?? AppModelScope.use().globalTheme;
-}
-
-/** Asks the rate prompt after every build of a screen, once the frame has been drawn. */
-export function useRatePromptHook(route: string): void {
-  useEffect(() => {
-    frameSlots.ratePrompt.showIfDue({ route });
-  });
 }
 
 /** The search actions of a screen: search first when it offers one, then its own actions. */
@@ -103,13 +98,14 @@ function ActivityContent({
   body: ReactNode;
   theme: Theme;
 }) {
-  useRatePromptHook(model.route);
+  const rateDialog = useRatePrompt(rateApp);
   const search = useSearchHooks(model);
   const { openDrawer, drawerView } = useScreenDrawer(model, theme);
   return (
     <ScreenFrame model={model} theme={theme} drawer={drawerView}>
       <ScreenAppBar model={model} theme={theme} search={search} onOpenDrawer={openDrawer} />
       <CrossFade showSecond={search.showResults} first={body} second={<SearchResultsLayer />} />
+      {rateDialog}
     </ScreenFrame>
   );
 }

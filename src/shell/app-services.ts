@@ -1,5 +1,6 @@
 import { installAudioDebugHandle } from "../audio/audio-debug-handle";
 import { createBrowserAudioRuntime } from "../audio/audio-runtime";
+import { initRateApp } from "../engagement/rate-app";
 import type { UsageAnalyticsService } from "../platform/analytics";
 import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from "../player/global-audio-player-cubit";
 import {
@@ -21,7 +22,7 @@ export function appServices(appModel: AppModel): AppServices {
     audio,
     observersBefore: [new PlayerNavigatorObserver(globalAudioPlayer)],
     observersAfter: [],
-    initRateApp: () => {},
+    initRateApp: (model) => initRateApp(model.rateAppConfig),
   };
 }
 

@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from "@testing-library/react";
+import { beforeAll, describe, expect, it } from "vitest";
+import { configuration } from "../../../config/generated/app-config";
+import { FakeUrlLauncher } from "../../platform/url-launcher";
+import { AboutModel } from "../../shell/model/activity-models";
+import { buildAppModel } from "../../shell/model/app-model";
+import { FakeHistory } from "../../shell/navigator/history-port";
+import { Navigator } from "../../shell/navigator/navigator";
+import { NavigatorProvider } from "../../shell/navigator/navigator-context";
+import { AboutPage, webViewPageName } from "./AboutPage";
+
+beforeAll(() => {
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+});
+
+function setup() {
+  const appModel = buildAppModel(configuration);
+  const model = appModel.activityList.map((activity) => activity.model).find((m) => m instanceof AboutModel);
+  if (!model) throw new Error("the shipped configuration has an About screen");
+  const navigator = new Navigator(new FakeHistory(), [], () => true);
+  navigator.start("/about");
+  const launcher = new FakeUrlLauncher();
+  const view = render(
+    <NavigatorProvider navigator={navigator}>
+      <AboutPage model={model} appModel={appModel} urlLauncher={launcher} />
+    </NavigatorProvider>,
+  );
+  return { model, navigator, launcher, view };
+}
+
+describe("AboutPage", () => {
+  it("shows the version line, the names, the developer's page and the terms link, top to bottom", () => {
+    const { view } = setup();
+    const text = view.container.textContent ?? "";
+    const blocks = [
+      "VERSION 2.83.3 / 2.1.0",
+      "Lumora",
+      "Corvane",
+      "DEVELOPER'S PAGE (AD)",
+      "Terms & Conditions",
+    ];
+    const positions = blocks.map((block) => text.indexOf(block));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  it("opens the developer's page in the browser", () => {
+    const { model, launcher } = setup();
+    fireEvent.click(screen.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }));
+    return expect.poll(() => launcher.launched).toEqual([model.developerPageUrl]);
+  });
+
+  it("pushes the web view page for the terms address and stays mounted below it", () => {
+    const { navigator } = setup();
+    fireEvent.click(screen.getByRole("button", { name: "Terms & Conditions" }));
+    expect(navigator.pages.map((page) => page.name)).toEqual(["/about", webViewPageName]);
+    expect(navigator.pages[1]?.render).toBeTypeOf("function");
+    expect(screen.getByText("Corvane")).toBeTruthy();
+  });
+});
