@@ -30,8 +30,7 @@ function shellFiles(bundle: Bundle, splash: { backgroundImage: string; logoImage
   };
   for (const item of Object.values(bundle))
     if (item.type === "chunk" && item.isEntry) addChunk(item.fileName);
-  for (const name of Object.keys(bundle))
-    if (name.endsWith(".woff2") && !name.includes("fa-")) files.add(name);
+  for (const name of Object.keys(bundle)) if (isTextFont(name)) files.add(name);
   return [...files];
 }
 
