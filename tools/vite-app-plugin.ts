@@ -24,8 +24,7 @@ function shellFiles(bundle: Bundle, splash: { backgroundImage: string; logoImage
     if (item.type === "chunk") {
       for (const imported of item.imports) addChunk(imported);
       for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
-      for (const asset of item.viteMetadata?.importedAssets ?? [])
-        if (asset.endsWith(".woff2")) files.add(asset);
+      for (const asset of item.viteMetadata?.importedAssets ?? []) if (isTextFont(asset)) files.add(asset);
     }
   };
   for (const item of Object.values(bundle))
