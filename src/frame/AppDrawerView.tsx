@@ -4,8 +4,7 @@ import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider } from "@mui/material/styles";
-import { useLayoutEffect, useRef } from "react";
-import { argbToCss } from "../shell/model/colors";
+import { argbToCss, withOpacity } from "../shell/model/colors";
 import type { AppDrawer, DrawerDivider, DrawerTile, SectionTitle } from "../shell/model/drawer";
 import type { TextTheme } from "../shell/model/theme";
 import { useNavigator } from "../shell/navigator/navigator-context";
@@ -13,6 +12,7 @@ import { navigationController } from "../shell/services";
 import { type DrawerTheme, drawerThemeOf } from "./drawer-theme";
 import { Glyph } from "./Glyph";
 import { textStyleCss, toMuiTheme } from "./mui-theme";
+import { ScrollViewWithThumb } from "./ScrollViewWithThumb";
 
 export interface AppDrawerViewProps {
   readonly drawer: AppDrawer;
@@ -75,19 +75,11 @@ function DrawerEntries({
   theme: DrawerTheme;
   onClose: () => void;
 }) {
-  const list = useRef<HTMLDivElement>(null);
-  // One scroll position for the drawer, whichever screen shows it.
-  useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = drawer.scrollController.offset;
-  }, [drawer]);
   return (
-    <div
-      ref={list}
-      className="always-visible-scrollbar"
-      style={{ flex: 1, overflowY: "scroll", minHeight: 0 }}
-      onScroll={(event) => {
-        drawer.scrollController.offset = event.currentTarget.scrollTop;
-      }}
+    <ScrollViewWithThumb
+      thumbColor={argbToCss(withOpacity(theme.colorScheme.onBackground, 0.4))}
+      testId="drawer-scroll"
+      position={drawer.scrollController}
     >
       <List disablePadding>
         {drawer.entries.map((entry, index) => {
@@ -98,7 +90,7 @@ function DrawerEntries({
           return <DividerView key={key} divider={entry} theme={theme} />;
         })}
       </List>
-    </div>
+    </ScrollViewWithThumb>
   );
 }
 

@@ -1,5 +1,6 @@
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { ScrollViewWithThumb } from "../../frame/ScrollViewWithThumb";
 import { browserUrlLauncher, type UrlLauncher } from "../../platform/url-launcher";
 import type { AboutModel } from "../../shell/model/activity-models";
 import type { AppModel } from "../../shell/model/app-model";
@@ -7,7 +8,6 @@ import { argbToCss, withOpacity } from "../../shell/model/colors";
 import { useNavigator } from "../../shell/navigator/navigator-context";
 import { InternalWebView } from "../web-view/InternalWebView";
 import { openDeveloperPage } from "./developer-page";
-import { ScrollViewWithThumb } from "./ScrollViewWithThumb";
 
 const defaultLauncher = browserUrlLauncher();
 

@@ -5,14 +5,23 @@ import { thumbGeometry } from "./scroll-thumb";
  * A vertical scroll view whose thumb stays visible whenever the content scrolls. Phone browsers
  * draw overlay scroll bars that fade out, so the thumb is the view's own.
  */
-export function ScrollViewWithThumb({ thumbColor, children }: { thumbColor: string; children: ReactNode }) {
+export function ScrollViewWithThumb(props: {
+  thumbColor: string;
+  children: ReactNode;
+  testId?: string;
+  /** Where the view starts, and where it reports each new position: a position shared between views. */
+  position?: { offset: number };
+}) {
+  const { thumbColor, children, testId = "about-scroll", position } = props;
   const view = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = view.current;
     const bar = thumb.current;
     if (!element || !bar) return;
+    if (position) element.scrollTop = position.offset;
     const update = () => {
+      if (position) position.offset = element.scrollTop;
       const geometry = thumbGeometry(element.scrollTop, element.scrollHeight, element.clientHeight);
       bar.style.display = geometry ? "block" : "none";
       if (!geometry) return;
@@ -28,12 +37,12 @@ export function ScrollViewWithThumb({ thumbColor, children }: { thumbColor: stri
       element.removeEventListener("scroll", update);
       resizes.disconnect();
     };
-  }, []);
+  }, [position]);
   return (
-    <div style={{ position: "relative", height: "100%" }}>
+    <div style={{ position: "relative", height: "100%", minHeight: 0, flex: 1 }}>
       <div
         ref={view}
-        data-testid="about-scroll"
+        data-testid={testId}
         style={{ height: "100%", overflowY: "auto", scrollbarWidth: "none" }}
       >
         {children}
