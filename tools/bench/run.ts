@@ -4,9 +4,11 @@ import { buildApp } from "../serve/build";
 import { startServers } from "../serve/servers";
 import { stopOnSignal } from "../serve/shutdown";
 import { type Benchmark, formatTable } from "./harness";
+import { playbackBenchmark } from "./playback";
+import { searchKeystrokeBenchmark } from "./search-keystroke";
 import { startupBenchmark } from "./startup";
 
-const benchmarks: readonly Benchmark[] = [startupBenchmark];
+const benchmarks: readonly Benchmark[] = [startupBenchmark, playbackBenchmark, searchKeystrokeBenchmark];
 
 const distDir = buildDirs.bench;
 const chromium = requireChromium();
