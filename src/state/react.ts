@@ -3,6 +3,7 @@ import {
   createContext,
   createElement,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -18,19 +19,24 @@ export function useSelector<S, T>(
   equals: (a: T, b: T) => boolean = deepEqual,
 ): T {
   const cache = useRef<{ state: S; value: T } | null>(null);
-  const getSnapshot = () => {
+  // The latest selector and equality, read by stable callbacks: a new closure each render would
+  // make the store unsubscribe and subscribe again after every render.
+  const latest = useRef({ select, equals });
+  latest.current = { select, equals };
+  const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
+  const getSnapshot = useCallback(() => {
     const state = holder.state;
     const cached = cache.current;
     if (cached && cached.state === state) return cached.value;
-    const value = select(state);
-    if (cached && equals(cached.value, value)) {
+    const value = latest.current.select(state);
+    if (cached && latest.current.equals(cached.value, value)) {
       cache.current = { state, value: cached.value };
       return cached.value;
     }
     cache.current = { state, value };
     return value;
-  };
-  return useSyncExternalStore((onChange) => holder.subscribe(onChange), getSnapshot, getSnapshot);
+  }, [holder]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 export function useHolderState<S>(holder: Cubit<S>): S {

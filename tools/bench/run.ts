@@ -5,10 +5,16 @@ import { startServers } from "../serve/servers";
 import { stopOnSignal } from "../serve/shutdown";
 import { type Benchmark, formatTable } from "./harness";
 import { playbackBenchmark } from "./playback";
+import { playerTickBenchmark } from "./player-tick";
 import { searchKeystrokeBenchmark } from "./search-keystroke";
 import { startupBenchmark } from "./startup";
 
-const benchmarks: readonly Benchmark[] = [startupBenchmark, playbackBenchmark, searchKeystrokeBenchmark];
+const benchmarks: readonly Benchmark[] = [
+  startupBenchmark,
+  playbackBenchmark,
+  playerTickBenchmark,
+  searchKeystrokeBenchmark,
+];
 
 const distDir = buildDirs.bench;
 const chromium = requireChromium();

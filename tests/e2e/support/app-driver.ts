@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 
 /** Steps a listener takes, in the words of the app's screens. */
 export class AppDriver {
@@ -38,6 +38,55 @@ export class AppDriver {
     await this.page.goBack({ waitUntil: "commit" }).catch(() => null);
   }
 
+  /** The test interstitial of the simulated ad network, over every page. */
+  get interstitial(): Locator {
+    return this.page.getByRole("dialog", { name: "Test interstitial ad" });
+  }
+
+  async closeAd(): Promise<void> {
+    await this.interstitial.getByRole("button", { name: "Close ad" }).click();
+    await this.interstitial.waitFor({ state: "detached" });
+  }
+
+  /** The band at the bottom of the top page that holds its banner ad. */
+  get bannerBand(): Locator {
+    return this.screen.getByTestId("bottom-banner");
+  }
+
+  async dashboardCardCount(): Promise<number> {
+    return this.screen.locator(".dashboard-grid > .grid-item").count();
+  }
+
+  /** The usage-analytics events the app has logged, in order. */
+  async analyticsEvents(): Promise<{ name: string; params: Record<string, string> }[]> {
+    return this.page.evaluate(
+      () =>
+        (
+          globalThis as {
+            lumora?: { analytics?: { events: { name: string; params: Record<string, string> }[] } };
+          }
+        ).lumora?.analytics?.events ?? [],
+    );
+  }
+
+  /** Changes the simulated ad network of the running app, e.g. `{ hold: [] }` answers the loads it held. */
+  async configureAdNetwork(change: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate((settings) => {
+      (globalThis as { lumora?: { ads?: { configure(change: unknown): void } } }).lumora?.ads?.configure(
+        settings,
+      );
+    }, change);
+  }
+
+  /** The calls the app made to the simulated ad network, as "load interstitial", "initialize" and so on. */
+  async adNetworkRequests(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const ads = (globalThis as { lumora?: { ads?: { requests: { type: string; format?: string }[] } } })
+        .lumora?.ads;
+      return (ads?.requests ?? []).map((request) => [request.type, request.format].filter(Boolean).join(" "));
+    });
+  }
+
   async waitForRoute(predicate: (route: string) => boolean, timeout = 5_000): Promise<string> {
     const deadline = Date.now() + timeout;
     for (;;) {
@@ -45,6 +94,155 @@ export class AppDriver {
       if (route && predicate(route)) return route;
       if (Date.now() > deadline) throw new Error(`route still ${route}`);
       await this.page.waitForTimeout(50);
+    }
+  }
+
+  /** Keeps the media-session handlers the app sets, so that `pressMediaAction` can run them. */
+  static async recordMediaActions(context: BrowserContext): Promise<void> {
+    await context.addInitScript(() => {
+      const actions: Record<string, MediaSessionActionHandler | null> = {};
+      (window as unknown as { mediaActions: typeof actions }).mediaActions = actions;
+      const session = navigator.mediaSession;
+      const setActionHandler = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        actions[action] = handler;
+        setActionHandler(action, handler);
+      };
+    });
+  }
+
+  /** A lock-screen or notification control (needs `recordMediaActions` before the app loads). */
+  async pressMediaAction(action: MediaSessionAction): Promise<void> {
+    await this.page.evaluate((name) => {
+      const actions = (
+        window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> }
+      ).mediaActions;
+      actions[name]?.({ action: name });
+    }, action);
+  }
+
+  /** The player screen on top: its controls by their accessible names. */
+  playerControl(name: string | RegExp): Locator {
+    return this.screen.getByRole("button", { name, exact: typeof name === "string" });
+  }
+
+  async play(): Promise<void> {
+    await this.playerControl("Play").click();
+  }
+
+  async pause(): Promise<void> {
+    await this.playerControl("Pause").click();
+  }
+
+  async trackTitle(): Promise<string | null> {
+    return this.screen.getByTestId("track-title").textContent();
+  }
+
+  async waitForTrackTitle(title: string, timeout = 10_000): Promise<void> {
+    await this.screen.getByTestId("track-title").filter({ hasText: title }).waitFor({ timeout });
+  }
+
+  /** Seconds into the item, as the seek bar shows it. */
+  async position(page: Locator = this.screen): Promise<number> {
+    const bar = page.getByRole("slider", { name: "Seek", includeHidden: true });
+    return Number(await bar.evaluate((input) => (input as HTMLInputElement).value)) / 1000;
+  }
+
+  /** Waits until the seek bar of the player on top has passed `seconds`. */
+  async waitForPosition(seconds: number, timeout = 15_000): Promise<number> {
+    return this.poll(
+      `position past ${seconds} s`,
+      () => this.position(),
+      (at) => at > seconds,
+      timeout,
+    );
+  }
+
+  /** Active means this screen drives the background playback: only then is the loop control enabled. */
+  async playerIsActive(page: Locator = this.screen): Promise<boolean> {
+    return page.getByRole("button", { name: "Loop", includeHidden: true }).isEnabled();
+  }
+
+  async speedLabel(): Promise<string | null> {
+    return this.playerControl(/^Change playback speed/).textContent();
+  }
+
+  async chooseSpeed(entry: string): Promise<void> {
+    await this.playerControl(/^Change playback speed/).click();
+    await this.page
+      .getByRole("menu", { name: "Playback speed" })
+      .getByRole("menuitem", { name: entry })
+      .click();
+    await this.page.getByRole("menu", { name: "Playback speed" }).waitFor({ state: "hidden" });
+  }
+
+  /** Opens the playlist panel and taps the entry whose text starts with `title`. */
+  async choosePlaylistEntry(title: string): Promise<void> {
+    await this.playerControl("Playlist").click();
+    const panel = this.screen.getByRole("region", { name: "Playlist" });
+    await panel.getByRole("button", { name: new RegExp(`^${title}( - |$)`) }).click();
+  }
+
+  /** Starts the sleep timer for a number of seconds through its picker. */
+  async startSleepTimer(seconds: number): Promise<void> {
+    await this.playerControl("Sleep timer").click();
+    const sheet = this.page
+      .getByLabel("Sleep timer", { exact: true })
+      .and(this.page.locator(".MuiPaper-root"));
+    await sheet.getByLabel("Seconds").selectOption(String(seconds));
+    await sheet.getByRole("button", { name: "Ok" }).click();
+    await sheet.waitFor({ state: "hidden" });
+  }
+
+  /** What the background handler plays, read through the app's debug handle. */
+  async backgroundPlayback(): Promise<{ title?: string; playing: boolean; position: number; rate: number }> {
+    return this.page.evaluate(() => {
+      type Handle = {
+        handler?: {
+          mediaItem$: { value?: { title: string } };
+          player: { playing: boolean; position: number; audio?: HTMLAudioElement };
+        };
+      };
+      const handler = (globalThis as unknown as { lumora: { audio: Handle } }).lumora.audio.handler;
+      return {
+        title: handler?.mediaItem$.value?.title,
+        playing: handler?.player.playing ?? false,
+        position: (handler?.player.position ?? 0) / 1000,
+        rate: handler?.player.audio?.playbackRate ?? 1,
+      };
+    });
+  }
+
+  /** Moves the background playback to `msBeforeEnd` before the end of its item. */
+  async seekNearEnd(msBeforeEnd: number): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const audio = (
+        globalThis as unknown as { lumora: { audio: { handler?: { player: { duration?: number } } } } }
+      ).lumora.audio;
+      return audio.handler?.player.duration !== undefined;
+    });
+    await this.page.evaluate(async (before) => {
+      const handler = (
+        globalThis as unknown as {
+          lumora: { audio: { handler: { player: { duration: number }; seek(ms: number): Promise<void> } } };
+        }
+      ).lumora.audio.handler;
+      await handler.seek(handler.player.duration - before);
+    }, msBeforeEnd);
+  }
+
+  async poll<T>(
+    what: string,
+    read: () => Promise<T>,
+    done: (value: T) => boolean,
+    timeout = 10_000,
+  ): Promise<T> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const value = await read();
+      if (done(value)) return value;
+      if (Date.now() > deadline) throw new Error(`Waited for ${what}; last seen ${JSON.stringify(value)}`);
+      await this.page.waitForTimeout(100);
     }
   }
 }

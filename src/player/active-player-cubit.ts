@@ -1,0 +1,379 @@
+import {
+  combineLatest,
+  concatMap,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  type Subscription,
+} from "rxjs";
+import type { RegularAudioHandler } from "../audio/audio-handler";
+import type { AudioRuntime } from "../audio/audio-runtime";
+import { ErrorState } from "../audio/errors";
+import { loadTracksOutcome } from "../audio/tracks";
+import { debugPrint } from "../platform/log";
+import { MediaItem } from "../platform/media-session-item";
+import type { AudiosListContentSource } from "../shell/model/activity-models";
+import { Cubit } from "../state/cubit";
+import {
+  type ActiveAudioPlayerRxState,
+  type ActivePlayerChanges,
+  ActivePlayerState,
+  type AudioPlayerType,
+} from "./active-player-state";
+import type { GlobalAudioPlayerCubit, GlobalAudioPlayerState } from "./global-audio-player-cubit";
+
+/** What a player state holder uses of background playback. */
+export type PlayerRuntime = Pick<
+  AudioRuntime,
+  "handlers" | "replaceHandler" | "newCoverImageRepository" | "coverFiles"
+>;
+
+/** The end of the last item counts as reached this close to it. */
+const END_TOLERANCE_MS = 200;
+
+type SubscriptionKind = "readings" | "playing" | "duration" | "position" | "errors" | "mediaItem";
+
+function runDetached(operation: Promise<unknown> | undefined, what: string): void {
+  operation?.catch((error: unknown) => debugPrint(`${what} failed: ${error}`));
+}
+
+function isRemote(id: string): boolean {
+  return id.startsWith("https://") || id.startsWith("http://");
+}
+
+const sameId = (a: MediaItem, b: MediaItem) => a.id === b.id;
+
+/** The item a fresh handler starts on, before the handler publishes its own. */
+function startItemOf(item: MediaItem | undefined): MediaItem | undefined {
+  return (
+    item &&
+    new MediaItem({
+      id: item.id,
+      title: item.title,
+      album: item.album,
+      artist: item.artist,
+      duration: 0,
+      playable: true,
+    })
+  );
+}
+
+/**
+ * The state of one player screen. Active while the app-wide record names this activity: it then
+ * mirrors the background handler; otherwise it shows the activity's own playlist.
+ */
+export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
+  readonly type: AudioPlayerType = "regular";
+  private readonly coverRepository;
+  /** Unset until the first attach or start: until then this screen reaches no handler. */
+  private handlerSlot: PlayerRuntime["handlers"] | undefined;
+  private endHandled = false;
+  private readonly streams = new Map<SubscriptionKind, Subscription>();
+
+  constructor(
+    readonly activityRoute: string,
+    readonly globalPlayer: GlobalAudioPlayerCubit,
+    private readonly runtime: PlayerRuntime,
+  ) {
+    super(ActivePlayerState.initial());
+    this.coverRepository = runtime.newCoverImageRepository();
+    if (this.owns(globalPlayer.state)) runDetached(this.attach(), "Attach");
+    this.own(globalPlayer.changes$.subscribe((state) => this.update({ isPlayerActive: this.owns(state) })));
+  }
+
+  private owns(state: GlobalAudioPlayerState): boolean {
+    return state.activePlayerRoute === this.activityRoute;
+  }
+
+  private get handler(): RegularAudioHandler | undefined {
+    return this.handlerSlot?.handler;
+  }
+
+  /** Async steps may end after the screen closed; a closed holder takes no more states. */
+  private update(changes: ActivePlayerChanges): void {
+    if (!this.isClosed) this.emit(this.state.copyWith(changes));
+  }
+
+  /** A new subscription of a kind replaces the one held. */
+  private follow<T>(kind: SubscriptionKind, source: Observable<T>, next: (value: T) => void): void {
+    this.cancel(kind);
+    if (this.isClosed) return;
+    this.streams.set(kind, source.subscribe(next));
+  }
+
+  private cancel(kind: SubscriptionKind): void {
+    this.streams.get(kind)?.unsubscribe();
+    this.streams.delete(kind);
+  }
+
+  async loadTracks(contentSource: AudiosListContentSource): Promise<void> {
+    this.update({ tracksStatus: "tracksLoading" });
+    this.update(await loadTracksOutcome(contentSource));
+  }
+
+  /** Makes this activity the playing one, with a new handler for `items`. */
+  async startPlaylist(route: string, startIndex: number, items: readonly MediaItem[]): Promise<void> {
+    this.globalPlayer.setActivePlayer(this.activityRoute);
+    this.cancel("readings");
+    this.update({
+      currentIndex: startIndex,
+      speed: 1,
+      queue: items,
+      currentMediaItem: startItemOf(items[startIndex]),
+    });
+    await this.initialiseHandler(route, startIndex, items);
+  }
+
+  private async initialiseHandler(route: string, startIndex: number, items: readonly MediaItem[]) {
+    try {
+      await this.runtime.replaceHandler(startIndex, items);
+    } catch (error) {
+      debugPrint(String(error));
+      this.update({
+        activePlayerStatus: "error",
+        errorState: new ErrorState("Error", "An error has occurred while initializing audio handler."),
+      });
+      return;
+    }
+    this.handlerSlot = this.runtime.handlers;
+    this.globalPlayer.setActivePlayer(route);
+    const handler = this.handler;
+    if (!handler) {
+      debugPrint("audioHandler is null, TRY RUNNING IN RELEASE MODE");
+      return;
+    }
+    this.followReadings(handler);
+    this.followDurationAndPosition(handler);
+    this.followErrors(handler);
+    this.play();
+    this.followPlaying(handler);
+    this.cancel("mediaItem");
+    await this.setDefaultBackgroundImage();
+    await this.followMediaItem(handler);
+  }
+
+  /** Follows the running handler without restarting it. */
+  async attach(): Promise<void> {
+    this.handlerSlot = this.runtime.handlers;
+    const handler = this.handler;
+    if (handler) {
+      this.followReadings(handler);
+      this.followPlaying(handler);
+    }
+    this.cancel("mediaItem");
+    await this.setDefaultBackgroundImage();
+    if (handler) {
+      await this.followMediaItem(handler);
+      this.followDurationAndPosition(handler);
+    }
+    this.update({ isPlayerActive: true });
+  }
+
+  /** The play button: start this playlist unless it is the one loaded in the handler. */
+  playOrStart(route: string, ownPlaylist: readonly MediaItem[]): Promise<void> {
+    const { isPlayerActive, processingState, inactivePlayerIndex, currentIndex } = this.state;
+    if (!isPlayerActive) return this.startPlaylist(route, inactivePlayerIndex, ownPlaylist);
+    if (processingState === "idle") return this.startPlaylist(route, currentIndex, ownPlaylist);
+    this.play();
+    return Promise.resolve();
+  }
+
+  play(): void {
+    runDetached(this.handler?.player.play(), "Play");
+    this.updateTrackDuration();
+    this.update({ playing: true });
+  }
+
+  pausePlayer(): void {
+    runDetached(this.handler?.player.pause(), "Pause");
+    this.update({ playing: false });
+  }
+
+  setSpeed(speed: number): void {
+    runDetached(this.handler?.setSpeed(speed), "Speed");
+    this.update({ speed });
+  }
+
+  /** `position` in milliseconds, within the item at `currentIndex`. */
+  seekTo(position: number): void {
+    runDetached(this.handler?.player.seek(position, this.state.currentIndex), "Seek");
+  }
+
+  async jumpToQueueItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  /** Off and one only: the playlist is never repeated as a whole. */
+  toggleLoopMode(): void {
+    const next = this.state.loopMode === "off" ? "one" : "off";
+    runDetached(this.handler?.setRepeatMode(next === "one" ? "one" : "none"), "Repeat mode");
+    this.update({ loopMode: next });
+  }
+
+  selectInactiveTrack(index: number): void {
+    this.update({ inactivePlayerIndex: index, currentInactiveMediaItem: this.state.inactiveQueue[index] });
+  }
+
+  /** Tells the handler the length of the current item, which the media session shows. */
+  updateTrackDuration(): void {
+    const { duration } = this.state;
+    if (duration === 0) return;
+    runDetached(
+      this.handler?.customAction("updateTrackDuration", { duration: Math.round(duration) }),
+      "Track duration",
+    );
+  }
+
+  nextTrackAction(state: ActivePlayerState): (() => Promise<void>) | undefined {
+    return this.skipAction(state, state.queue.at(-1), (handler) => handler.skipToNext());
+  }
+
+  previousTrackAction(state: ActivePlayerState): (() => Promise<void>) | undefined {
+    return this.skipAction(state, state.queue[0], (handler) => handler.skipToPrevious());
+  }
+
+  private skipAction(
+    state: ActivePlayerState,
+    end: MediaItem | undefined,
+    skip: (handler: RegularAudioHandler) => Promise<void>,
+  ): (() => Promise<void>) | undefined {
+    const handler = this.handler;
+    const item = state.currentMediaItem;
+    if (!handler || !item || !end || item.id === end.id) return undefined;
+    this.updateTrackDuration();
+    return () => skip(handler);
+  }
+
+  private followReadings(handler: RegularAudioHandler): void {
+    const readings = combineLatest([handler.mediaItem$, handler.queue$, handler.playbackState$]).pipe(
+      map(
+        ([mediaItem, queue, playbackState]): ActiveAudioPlayerRxState => ({
+          mediaItem,
+          queue,
+          playbackState,
+        }),
+      ),
+    );
+    this.follow("readings", readings, (reading) => this.mirror(reading));
+  }
+
+  private mirror({ mediaItem, queue, playbackState }: ActiveAudioPlayerRxState): void {
+    if (!mediaItem) return;
+    // The same object: a copy that the handler has not put in its queue yet is not mirrored.
+    const index = queue.indexOf(mediaItem);
+    if (index < 0) return;
+    this.update({
+      currentMediaItem: mediaItem,
+      currentInactiveMediaItem: mediaItem,
+      currentIndex: index,
+      inactivePlayerIndex: index,
+      queue,
+      processingState: playbackState.processingState,
+      tracksStatus: "tracksLoaded",
+    });
+  }
+
+  private followPlaying(handler: RegularAudioHandler): void {
+    const playing = handler.playbackState$.pipe(
+      map((state) => state.playing),
+      distinctUntilChanged(),
+    );
+    this.follow("playing", playing, (isPlaying) => {
+      if (isPlaying) this.endHandled = false;
+      this.update({ playing: isPlaying });
+    });
+  }
+
+  private followDurationAndPosition(handler: RegularAudioHandler): void {
+    this.follow("duration", handler.player.duration$, (duration) => this.update({ duration: duration ?? 0 }));
+    this.follow("position", handler.player.position$, (position) => {
+      if (!this.endHandled) this.checkEndOfPlaylist(position);
+      this.update({ position });
+    });
+  }
+
+  private followErrors(handler: RegularAudioHandler): void {
+    this.follow("errors", handler.errorStream, (error) => {
+      runDetached(handler.customAction("handleError", { error }), "Handle error");
+      this.update({ activePlayerStatus: "error", errorState: error });
+    });
+  }
+
+  /** Without loop, the end of the last item rewinds the playlist to its start, paused at speed 1. */
+  private checkEndOfPlaylist(position: number): void {
+    const { loopMode, duration, queue, currentIndex } = this.state;
+    if (loopMode !== "off") return;
+    const p = Math.round(position);
+    const d = Math.round(duration);
+    if (d === 0 || p === 0 || p < d - END_TOLERANCE_MS) return;
+    if (queue.length !== currentIndex + 1) return;
+    this.endHandled = true;
+    this.cancel("readings");
+    runDetached(this.rewindAfterEnd(), "Rewind after the end");
+  }
+
+  private async rewindAfterEnd(): Promise<void> {
+    this.pausePlayer();
+    await this.jumpToQueueItem(0);
+    this.setSpeed(1);
+    await this.attach();
+    this.seekTo(0);
+  }
+
+  private async followMediaItem(handler: RegularAudioHandler): Promise<void> {
+    await this.setDefaultBackgroundImage();
+    const items = handler.mediaItem$.pipe(
+      filter((item): item is MediaItem => item !== undefined),
+      distinctUntilChanged(sameId),
+      // One item at a time, in arrival order.
+      concatMap((item) => this.processCover(item)),
+    );
+    this.follow("mediaItem", items, () => {});
+  }
+
+  private async processCover(published: MediaItem): Promise<void> {
+    const item = this.state.currentMediaItem ?? published;
+    if (isRemote(item.id)) {
+      this.update({ activePlayerStatus: "imageError" });
+      return;
+    }
+    await this.setDefaultBackgroundImage();
+    this.update({ activePlayerStatus: "imageLoading" });
+    const picture = await this.coverRepository.getAlbumCover(item.id);
+    if (!picture) {
+      this.update({ activePlayerStatus: "imageError" });
+      return;
+    }
+    await this.setBackgroundImage(picture, item.title);
+    this.update({ coverImage: picture, activePlayerStatus: "imageChanged" });
+  }
+
+  private async setDefaultBackgroundImage(): Promise<void> {
+    try {
+      const path = await this.runtime.coverFiles.writeDefaultImage();
+      await this.handler?.customAction("loadBackgroundImage", { path });
+    } catch (error) {
+      debugPrint(`Default cover not set: ${error}`);
+    }
+  }
+
+  private async setBackgroundImage(picture: Uint8Array, title: string): Promise<void> {
+    try {
+      const path = await this.runtime.coverFiles.writePicture(picture, title);
+      await this.handler?.customAction("loadBackgroundImage", { path });
+    } catch (error) {
+      debugPrint(`Cover not set: ${error}`);
+    }
+  }
+
+  /** The handler keeps playing; only this screen stops following it. */
+  override close(): void {
+    for (const subscription of this.streams.values()) subscription.unsubscribe();
+    this.streams.clear();
+    super.close();
+  }
+}
+
+/** The state holder a player screen creates. */
+export class AudioPlayerCubit extends ActivePlayerCubit {}

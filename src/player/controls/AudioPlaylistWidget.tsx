@@ -1,0 +1,96 @@
+import Divider from "@mui/material/Divider";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import { Fragment, useLayoutEffect, useRef } from "react";
+import { textStyleCss } from "../../frame/mui-theme";
+import type { MediaItem } from "../../platform/media-session-item";
+import { argbToCss } from "../../shell/model/colors";
+import { shallowEqual } from "../../state/equality";
+import type { ActivePlayerState } from "../active-player-state";
+import { PlayerThemeScope } from "../player-scopes";
+import { countRender } from "../render-probe";
+import type { PlaylistPanel } from "./playlist-panel";
+import { usePlayerFields } from "./use-player";
+
+const INITIAL_SCROLL_OFFSET = 56;
+
+// Lists compare as objects: a new queue from the handler redraws the rows.
+const fields = (state: ActivePlayerState) => ({
+  currentIndex: state.currentIndex,
+  inactivePlayerIndex: state.inactivePlayerIndex,
+  queue: state.queue,
+  inactiveQueue: state.inactiveQueue,
+  isPlayerActive: state.isPlayerActive,
+});
+
+export function playlistRowText(item: MediaItem): string {
+  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+}
+
+/** The playlist over the cover area: the handler's queue while active, else the screen's own. */
+export function AudioPlaylistWidget({ panel }: { panel: PlaylistPanel }) {
+  countRender("AudioPlaylistWidget");
+  const [shown, cubit] = usePlayerFields(fields, shallowEqual);
+  const theme = PlayerThemeScope.use();
+  const scheme = theme.colorScheme;
+  const list = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = INITIAL_SCROLL_OFFSET;
+  }, []);
+  const active = shown.isPlayerActive;
+  const entries = active ? shown.queue : shown.inactiveQueue;
+  const selected = active ? shown.currentIndex : shown.inactivePlayerIndex;
+  const choose = async (index: number) => {
+    if (!active) {
+      cubit.selectInactiveTrack(index);
+      return;
+    }
+    await cubit.jumpToQueueItem(index);
+    cubit.play();
+  };
+  const hidden = panel.status === "hidden";
+  return (
+    <section
+      id={panel.id}
+      ref={list}
+      aria-label="Playlist"
+      className="playlist-panel"
+      data-status={panel.status}
+      inert={hidden}
+      aria-hidden={hidden}
+      onTransitionEnd={(event) => {
+        if (event.target === event.currentTarget) panel.settle();
+      }}
+      style={{ backgroundColor: argbToCss(scheme.background) }}
+    >
+      <List disablePadding>
+        {entries.map((item, index) => {
+          const isSelected = index === selected;
+          return (
+            <Fragment key={item.id}>
+              {index > 0 ? (
+                <Divider sx={{ mx: "16px", borderColor: argbToCss(scheme.onBackground) }} />
+              ) : null}
+              <ListItemButton
+                selected={isSelected}
+                aria-current={isSelected ? "true" : undefined}
+                onClick={() => void choose(index)}
+                sx={{
+                  ...textStyleCss(theme.textTheme.titleMedium),
+                  ...(isSelected ? selectedRow(scheme.primaryContainer, scheme.onPrimary) : {}),
+                }}
+              >
+                <span className="playlist-row-text">{playlistRowText(item)}</span>
+              </ListItemButton>
+            </Fragment>
+          );
+        })}
+      </List>
+    </section>
+  );
+}
+
+function selectedRow(background: number, text: number) {
+  const colors = { backgroundColor: argbToCss(background), color: argbToCss(text) };
+  return { "&.Mui-selected, &.Mui-selected:hover": colors };
+}

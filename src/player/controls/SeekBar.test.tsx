@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { configuration } from "../../../config/generated/app-config";
+import { buildAppModel } from "../../shell/model/app-model";
+import { PlayerThemeScope } from "../player-scopes";
+import { SeekBar } from "./SeekBar";
+
+const theme = buildAppModel(configuration).globalTheme;
+
+function setup(position: number) {
+  const seeks: number[] = [];
+  const ui = (at: number) => (
+    <PlayerThemeScope.Provider value={theme}>
+      <SeekBar duration={60_000} position={at} disabled={false} onChangeEnd={(value) => seeks.push(value)} />
+    </PlayerThemeScope.Provider>
+  );
+  const view = render(ui(position));
+  const slider = screen.getByRole("slider", { name: "Seek" }) as HTMLInputElement;
+  // What the browser sends: "input" while the thumb moves, "change" when it is let go.
+  const dragTo = (value: number) => fireEvent.input(slider, { target: { value: String(value) } });
+  const letGo = () => fireEvent.change(slider);
+  const shown = () => Number(slider.value);
+  const elapsed = () => screen.getByTestId("elapsed-time").textContent;
+  return { seeks, shown, elapsed, dragTo, letGo, moveTo: (at: number) => view.rerender(ui(at)) };
+}
+
+describe("SeekBar", () => {
+  it("seeks only when the drag ends; meanwhile the labels follow the position", () => {
+    const bar = setup(10_000);
+    bar.dragTo(30_000);
+    bar.dragTo(45_000);
+    bar.moveTo(11_000);
+    expect(bar.seeks).toEqual([]);
+    expect([bar.shown(), bar.elapsed()]).toEqual([45_000, "00:11"]);
+
+    bar.letGo();
+    expect(bar.seeks).toEqual([45_000]);
+    // The let-go value shows until the next position arrives.
+    expect(bar.shown()).toBe(45_000);
+    bar.moveTo(45_250);
+    expect(bar.shown()).toBe(45_250);
+  });
+});

@@ -1,0 +1,104 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { textStyleCss } from "../../frame/mui-theme";
+import { argbToCss } from "../../shell/model/colors";
+import type { ActivePlayerState } from "../active-player-state";
+import { PlayerThemeScope } from "../player-scopes";
+import { countRender } from "../render-probe";
+import { timeLabelOf } from "../time-label";
+import { usePlayerFields } from "./use-player";
+
+// Arrow keys move by a second; Page Up and Down by a tenth of the item.
+const KEY_STEP_MS = 1000;
+
+export interface SeekBarProps {
+  /** Milliseconds. */
+  readonly duration: number;
+  readonly position: number;
+  readonly disabled: boolean;
+  readonly onChangeEnd: (position: number) => void;
+}
+
+/**
+ * A slider over the item that seeks only when let go; while it is dragged, the labels keep
+ * following the playback position. A native range input: keyboard and screen readers move it as
+ * any slider, and redrawing it on every position tick costs next to nothing.
+ */
+export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarProps) {
+  countRender("SeekBar");
+  const theme = PlayerThemeScope.use();
+  const input = useRef<HTMLInputElement>(null);
+  const drag = useRef<number | undefined>(undefined);
+  const [dragging, setDragging] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = Math.min(drag.current ?? position, duration);
+  // A value let go of shows once more, so the thumb does not jump back before the seek lands;
+  // from the next build on the slider follows the position again.
+  const dropDrag = drag.current !== undefined && !dragging;
+  useEffect(() => {
+    if (dropDrag) drag.current = undefined;
+  }, [dropDrag]);
+  // Uncontrolled, so that a tick writes only the input's value: no attribute changes.
+  useLayoutEffect(() => {
+    if (input.current && Number(input.current.value) !== shown) input.current.value = String(shown);
+  }, [shown]);
+  const end = useRef(onChangeEnd);
+  end.current = onChangeEnd;
+  useEffect(() => {
+    // The native "change" comes when a drag is let go (or per key press); React's onChange is "input".
+    const element = input.current;
+    const letGo = () => {
+      const value = Number(element?.value);
+      drag.current = value;
+      end.current(Math.round(value));
+      setDragging(false);
+    };
+    element?.addEventListener("change", letGo);
+    return () => element?.removeEventListener("change", letGo);
+  }, []);
+  return (
+    <div className="seek-bar">
+      <input
+        ref={input}
+        type="range"
+        aria-label="Seek"
+        min={0}
+        max={duration}
+        step={KEY_STEP_MS}
+        defaultValue={0}
+        disabled={disabled}
+        aria-valuetext={`${timeLabelOf(shown)} of ${timeLabelOf(duration)}`}
+        onChange={(event) => {
+          drag.current = Number(event.currentTarget.value);
+          setDragging(true);
+          redraw();
+        }}
+        style={{ accentColor: argbToCss(theme.colorScheme.primary) }}
+      />
+      <div className="seek-labels" style={textStyleCss(theme.textTheme.bodySmall)}>
+        <span data-testid="elapsed-time">{timeLabelOf(position)}</span>
+        <span data-testid="remaining-time">{timeLabelOf(duration - position)}</span>
+      </div>
+    </div>
+  );
+}
+
+const fields = (state: ActivePlayerState) => ({
+  currentMediaItem: state.currentMediaItem,
+  duration: state.duration,
+  position: state.position,
+  isPlayerActive: state.isPlayerActive,
+});
+
+/** The seek bar of the item the handler plays; at zero, and disabled, on an inactive screen. */
+export function AudioTimeline() {
+  countRender("AudioTimeline");
+  const [{ duration, position, isPlayerActive }, cubit] = usePlayerFields(fields);
+  return (
+    <SeekBar
+      duration={isPlayerActive ? duration : 0}
+      position={isPlayerActive ? position : 0}
+      disabled={!isPlayerActive}
+      onChangeEnd={(value) => cubit.seekTo(value)}
+    />
+  );
+}

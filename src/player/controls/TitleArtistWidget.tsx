@@ -1,0 +1,33 @@
+import { textStyleCss } from "../../frame/mui-theme";
+import type { ActivePlayerState } from "../active-player-state";
+import { PlayerThemeScope } from "../player-scopes";
+import { countRender } from "../render-probe";
+import { usePlayerFields } from "./use-player";
+
+const fields = (state: ActivePlayerState) => ({
+  currentMediaItem: state.currentMediaItem,
+  currentInactiveMediaItem: state.currentInactiveMediaItem,
+  isPlayerActive: state.isPlayerActive,
+});
+
+/** The title and artist of the playing item, or of the entry picked on an inactive screen. */
+export function TitleArtistWidget() {
+  countRender("TitleArtistWidget");
+  const [shown] = usePlayerFields(fields);
+  const textTheme = PlayerThemeScope.use().textTheme;
+  const item = shown.isPlayerActive ? shown.currentMediaItem : shown.currentInactiveMediaItem;
+  return (
+    <div className="title-artist" aria-live="polite">
+      <p
+        className="title-artist-line"
+        data-testid="track-title"
+        style={textStyleCss(textTheme.headlineSmall)}
+      >
+        {item?.title ?? ""}
+      </p>
+      <p className="title-artist-line" data-testid="track-artist" style={textStyleCss(textTheme.titleMedium)}>
+        {item?.artist ?? ""}
+      </p>
+    </div>
+  );
+}
