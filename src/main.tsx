@@ -3,6 +3,7 @@ import "./app.css";
 import { createRoot } from "react-dom/client";
 import { configuration } from "../config/generated/app-config";
 import { initAds } from "./ads/init-ads";
+import { installAds } from "./ads/install-ads";
 import { AppointmentCache, AppointmentRepository, disabledSimplybookApiConfig } from "./extras/appointments";
 import { rootOverrides } from "./extras/ecommerce";
 import { silenceDebugPrint } from "./platform/log";
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   const usage = installUsageAnalytics();
   silenceDebugPrint();
   await SentryServiceStub.start(async () => {
+    installAds();
     await initAds(appModel);
     startCloudAnalytics();
     const container = new ProviderContainer(rootOverrides);

@@ -1,3 +1,4 @@
+import { interstitialPopObserver } from "../ads/install-ads";
 import { installAudioDebugHandle } from "../audio/audio-debug-handle";
 import { createBrowserAudioRuntime } from "../audio/audio-runtime";
 import { initRateApp } from "../engagement/rate-app";
@@ -21,7 +22,7 @@ export function appServices(appModel: AppModel): AppServices {
     globalAudioPlayer,
     audio,
     observersBefore: [new PlayerNavigatorObserver(globalAudioPlayer)],
-    observersAfter: [],
+    observersAfter: [interstitialPopObserver(appModel)],
     initRateApp: (model) => initRateApp(model.rateAppConfig),
   };
 }

@@ -1,6 +1,7 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { AdPresenterHost } from "../../ads/AdPresenterHost";
 import type { AudioRuntime } from "../../audio/audio-runtime";
 import { warmUpDashboard } from "../../dashboard/DashboardActivityWidget";
 import { AgreementScope } from "../../engagement/AgreementScope";
@@ -120,6 +121,7 @@ export function MyApp(props: {
     <AgreementScope>
       <NavigatorProvider navigator={state.navigator}>
         <NavigatorView routes={state.routes} />
+        <AdPresenterHost />
       </NavigatorProvider>
     </AgreementScope>
   );

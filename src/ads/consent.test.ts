@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import type { AdNetworkSettingsChange } from "../platform/ads-network-settings";
+import { CONSENT_RECORD_KEY, TC_STRING_MAX_AGE_MS } from "../platform/ads-simulated";
+import { GDPR_TEST_DEVICE_ID, GdprConsent, GoogleMobileAdsConsent } from "./consent";
+import { START, testAdsPlatform } from "./test-fixtures";
+
+function setup(network: AdNetworkSettingsChange = {}) {
+  const ads = testAdsPlatform({ network });
+  const gdpr = new GdprConsent(() => ads.platform);
+  const consent = new GoogleMobileAdsConsent(
+    () => ads.platform,
+    () => gdpr,
+  );
+  /** Runs the sequence and lets its callbacks run; the form or dialog is then waiting for the user. */
+  const request = async () => {
+    await consent.requestConsent();
+    await ads.settle();
+  };
+  const asked = () => ads.surface.asked.map((prompt) => prompt.kind);
+  return { ...ads, gdpr, consent, request, asked };
+}
+
+describe("GoogleMobileAdsConsent.requestConsent", () => {
+  it("drops an outdated consent string before it asks for the consent information", async () => {
+    const s = setup();
+    await s.consent.requestConsent();
+    expect(s.network.requests.map((request) => request.type)).toEqual([
+      "deleteTCString",
+      "consentInfoUpdate",
+    ]);
+  });
+
+  it("completes before the user has answered, then shows the form while consent is required", async () => {
+    const s = setup({ region: "eea" });
+    await s.request();
+    expect(s.asked()).toEqual(["consentForm"]);
+
+    s.surface.asked[0]?.answer(true);
+    await s.request();
+
+    expect(s.asked()).toEqual([]);
+  });
+
+  it.each([
+    { name: "fresh", age: TC_STRING_MAX_AGE_MS, asked: [] },
+    { name: "outdated", age: TC_STRING_MAX_AGE_MS + 1, asked: ["consentForm"] },
+  ])("with a $name stored answer asks again: $asked", async ({ age, asked }) => {
+    const s = setup({ region: "eea" });
+    s.storage.setItem(
+      CONSENT_RECORD_KEY,
+      JSON.stringify({ consented: true, tcString: "TEST", updatedAt: START - age }),
+    );
+    await s.request();
+    expect(s.asked()).toEqual(asked);
+  });
+
+  it("outside the EEA shows nothing: the GDPR dialog reports consent as not required", async () => {
+    const s = setup({ region: "other" });
+    await s.request();
+    expect(s.asked()).toEqual([]);
+    expect(s.consoleLog.lines).toEqual(["GDPR dialog value is true"]);
+  });
+
+  it.each([true, false])(
+    "without a form asks through the GDPR dialog and logs the answer %s",
+    async (answer) => {
+      const s = setup({ region: "eea", consentForm: false });
+      await s.request();
+      expect(s.asked()).toEqual(["gdprDialog"]);
+
+      s.surface.asked[0]?.answer(answer);
+      await s.settle();
+
+      expect(s.consoleLog.lines).toEqual([`GDPR dialog value is ${answer}`]);
+    },
+  );
+});
+
+describe("GdprConsent.showGdprDialog", () => {
+  it("asks the service with the test flag off and the app's test device", async () => {
+    const s = setup();
+    const requests: unknown[] = [];
+    const gdpr = new GdprConsent(() => ({
+      ...s.platform,
+      gdpr: {
+        showDialog: async (request) => {
+          requests.push(request);
+          return true;
+        },
+      },
+    }));
+    expect(await gdpr.showGdprDialog()).toBe(true);
+    expect(requests).toEqual([{ isForTest: false, testDeviceId: GDPR_TEST_DEVICE_ID }]);
+    expect(GDPR_TEST_DEVICE_ID).toMatch(/^[0-9A-F]{32}$/);
+  });
+
+  it("gives false and logs the error when the service throws", async () => {
+    const s = setup();
+    const gdpr = new GdprConsent(() => ({
+      ...s.platform,
+      gdpr: {
+        showDialog: async () => {
+          throw new Error("dialog unavailable");
+        },
+      },
+    }));
+    expect(await gdpr.showGdprDialog()).toBe(false);
+    expect(s.consoleLog.lines).toEqual(["Error: dialog unavailable"]);
+  });
+});

@@ -1,0 +1,216 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { developmentSettings } from "../../config/settings";
+import {
+  AD_NETWORK_SETTINGS_KEY,
+  type AdNetworkSettingsChange,
+} from "../../src/platform/ads-network-settings";
+import { AppDriver } from "./support/app-driver";
+import { e2eServers, launchBrowser, newPhoneContext } from "./support/browser";
+
+const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
+const reportingOrigin = new URL(developmentSettings.reportingServerUrl).origin;
+const isPlayer = (route: string) => route.startsWith("/audioplayeronline_");
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+beforeEach(async () => {
+  context = await newPhoneContext(browser);
+  return () => context.close();
+});
+
+/**
+ * Opens the app with the simulated ad network set up as `settings` say, and the reporting server
+ * answering every ping with `pingAnswer`.
+ */
+async function openApp(settings: AdNetworkSettingsChange, pingAnswer: object = {}): Promise<AppDriver> {
+  const page = await context.newPage();
+  await page.route(`${reportingOrigin}/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      headers: { "access-control-allow-origin": "*" },
+      body: JSON.stringify(pingAnswer),
+    }),
+  );
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    AD_NETWORK_SETTINGS_KEY,
+    JSON.stringify({ latencyMs: 0, ...settings }),
+  ] as const);
+  const response = await page.goto(e2eServers().appUrl);
+  expect(response?.ok()).toBe(true);
+  return new AppDriver(page);
+}
+
+/**
+ * Opens the app on the dashboard with a test interstitial loaded for the next navigation. The load is
+ * held until the dashboard is up: the end of the splash is a navigation too, and would show it.
+ */
+async function openWithInterstitial(settings: AdNetworkSettingsChange = {}, pingAnswer: object = {}) {
+  const app = await openApp({ fill: { interstitial: 1 }, hold: ["interstitial"], ...settings }, pingAnswer);
+  await app.waitForDashboard();
+  await app.configureAdNetwork({ hold: [] });
+  return app;
+}
+
+/** Sends the page to the background and back, which makes the app ping, and waits for the answer. */
+async function pingAgain(page: Page): Promise<void> {
+  const answered = page.waitForResponse((response) =>
+    response.url().startsWith(`${reportingOrigin}/v3/ping/`),
+  );
+  await page.evaluate(() => {
+    for (const visibility of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
+  await answered;
+}
+
+const navigationsTo = async (app: AppDriver) =>
+  (await app.analyticsEvents())
+    .filter((event) => event.name === "v3-navigation")
+    .map((event) => event.params.to);
+
+describe("interstitial ads", () => {
+  it("show at the end of the splash once one has loaded, and the dashboard opens when it is closed", async () => {
+    const app = await openApp({ fill: { interstitial: 1 } });
+    await app.interstitial.waitFor({ timeout: 15_000 });
+    expect(await app.currentRoute()).toBe("/splash");
+
+    await app.closeAd();
+
+    await app.waitForDashboard();
+    expect(await navigationsTo(app)).toEqual(["DashboardModel"]);
+  });
+
+  it.each([
+    { closedWith: "its close button", close: (app: AppDriver) => app.closeAd() },
+    { closedWith: "the phone's back button", close: (app: AppDriver) => app.back() },
+  ])(
+    "show on the first book opened from the dashboard; closing it with $closedWith opens the player",
+    async ({ close }) => {
+      const app = await openWithInterstitial();
+      await app.openBook("JUDE");
+
+      await app.interstitial.waitFor();
+      expect(await app.interstitial.getByText("Test Ad", { exact: true }).isVisible()).toBe(true);
+      expect(await app.currentRoute()).toBe(homeRoute);
+      expect(await navigationsTo(app)).toEqual(["DashboardModel"]);
+
+      await close(app);
+
+      await app.waitForRoute(isPlayer);
+      expect(await app.screen.locator("h1").textContent()).toBe("JUDE");
+      expect(await app.interstitial.count()).toBe(0);
+      const events = (await app.analyticsEvents())
+        .map((event) => event.name)
+        .filter((name) => name === "v3-imp-interstitial-ad" || name === "v3-navigation");
+      expect(events).toEqual(["v3-navigation", "v3-imp-interstitial-ad", "v3-navigation"]);
+      // The player's own back goes to the dashboard: the ad left nothing in the history.
+      await app.back();
+      await app.waitForRoute((route) => route === homeRoute);
+    },
+  );
+
+  it("still open the page when the ad fails to show", async () => {
+    const app = await openWithInterstitial({ failShow: true });
+    await app.openBook("JUDE");
+
+    await app.waitForRoute(isPlayer);
+    expect(await app.adNetworkRequests()).toContain("show interstitial");
+    expect(await app.interstitial.count()).toBe(0);
+    expect(await navigationsTo(app)).toEqual(["DashboardModel", "AudioPlayerModel"]);
+  });
+
+  it.each([
+    { way: "the phone's back button", back: (app: AppDriver) => app.back() },
+    {
+      way: "the app bar's back arrow",
+      back: (app: AppDriver) => app.screen.getByRole("button", { name: "Back", exact: true }).click(),
+    },
+  ])(
+    "can show on leaving a player with $way; its navigation event names the screen left",
+    async ({ back }) => {
+      const app = await openWithInterstitial({}, { interstitialDelay: 0 });
+      await pingAgain(app.page);
+      await app.openBook("JUDE");
+      await app.closeAd();
+      await app.waitForRoute(isPlayer);
+
+      await back(app);
+
+      await app.interstitial.waitFor();
+      await app.waitForRoute((route) => route === homeRoute);
+      expect(await navigationsTo(app)).toEqual(["DashboardModel", "AudioPlayerModel"]);
+      await app.closeAd();
+      expect(await navigationsTo(app)).toEqual(["DashboardModel", "AudioPlayerModel", "AudioPlayerModel"]);
+      expect(await app.currentRoute()).toBe(homeRoute);
+    },
+  );
+});
+
+describe("native ads", () => {
+  it("two that fail leave 71 cards, and a new dashboard shows all 73 again", async () => {
+    const app = await openApp({ failLoads: { native: 2 } });
+    await app.waitForDashboard();
+    await expect.poll(() => app.dashboardCardCount()).toBe(71);
+    await expect.poll(() => app.screen.getByTestId("test-native-ad").count()).toBe(3);
+
+    await app.openBookFromDrawer("Lumora AUDIO");
+
+    await expect.poll(() => app.page.locator(`.route-page[data-route="${homeRoute}"]`).count()).toBe(2);
+    await expect.poll(() => app.screen.getByTestId("test-native-ad").count()).toBe(5);
+    expect(await app.dashboardCardCount()).toBe(73);
+    const impressions = (await app.analyticsEvents()).filter((event) => event.name === "v3-imp-native-ad");
+    expect(impressions).toHaveLength(8);
+  });
+});
+
+describe("banner ads", () => {
+  it("show in a band at the bottom of player screens, and the dashboard has no band", async () => {
+    const app = await openApp({});
+    await app.waitForDashboard();
+    expect(await app.bannerBand.count()).toBe(0);
+
+    await app.openBook("JUDE");
+    await app.waitForRoute(isPlayer);
+
+    const banner = app.bannerBand.getByTestId("test-banner-ad");
+    await banner.waitFor();
+    const band = await app.bannerBand.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { border: `${style.borderTopStyle} ${style.borderTopColor}`, top: style.paddingTop };
+    });
+    expect(band).toEqual({ border: "solid rgb(0, 0, 0)", top: "16px" });
+    const box = await banner.boundingBox();
+    expect([box?.width, box?.height]).toEqual([320, 50]);
+    await expect
+      .poll(async () => (await app.analyticsEvents()).filter((event) => event.name === "v3-imp-banner-ad"))
+      .toEqual([{ name: "v3-imp-banner-ad", params: { name: "adMobBanner" } }]);
+  });
+});
+
+describe("consent", () => {
+  it("in the EEA is asked for once with the form, before any ad is requested", async () => {
+    const app = await openApp({ region: "eea" });
+    await app.waitForDashboard();
+    const form = app.page.getByRole("dialog", { name: "Consent form" });
+    await form.waitFor();
+    const requests = await app.adNetworkRequests();
+    expect(requests.slice(0, 2)).toEqual(["deleteTCString", "consentInfoUpdate"]);
+    expect(requests.findIndex((request) => request.startsWith("load "))).toBeGreaterThan(1);
+
+    await form.getByRole("button", { name: "Consent", exact: true }).click();
+    await form.waitFor({ state: "detached" });
+    await app.page.reload();
+    await app.waitForDashboard();
+
+    expect(await app.adNetworkRequests()).toContain("consentInfoUpdate");
+    expect(await form.count()).toBe(0);
+  });
+});
