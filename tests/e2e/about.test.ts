@@ -1,23 +1,10 @@
-import type { Browser, BrowserContext, FrameLocator, Locator, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { phoneContextOptions } from "../../tools/chromium";
+import type { FrameLocator, Locator, Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { AppDriver } from "./support/app-driver";
-import { e2eServers, launchBrowser, openApp } from "./support/browser";
+import { e2eServers, openApp, phoneSession } from "./support/browser";
 
 const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext(phoneContextOptions);
-});
+const session = phoneSession();
 
 /** The About screen and the terms page over it, in a listener's steps. */
 class AboutDriver {
@@ -56,7 +43,7 @@ class AboutDriver {
   async pullDown(): Promise<void> {
     const box = await this.screen.locator('iframe[title="Web page"]').boundingBox();
     if (!box) throw new Error("no web view on screen");
-    const cdp = await context.newCDPSession(this.page);
+    const cdp = await session.context.newCDPSession(this.page);
     const x = box.x + box.width / 2;
     const from = box.y + 40;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
@@ -76,7 +63,7 @@ class AboutDriver {
  * of About opened over the dashboard, as a reload of the app does.
  */
 async function openAbout(viewport?: { width: number; height: number }): Promise<AboutDriver> {
-  const page = await openApp(context);
+  const page = await openApp(session.context);
   if (viewport) await page.setViewportSize(viewport);
   const app = new AppDriver(page);
   await app.waitForDashboard();
@@ -137,7 +124,7 @@ describe("About screen", () => {
   it("opens the developer's page in a new tab that cannot reach the app", async () => {
     const about = await openAbout();
     const [tab] = await Promise.all([
-      context.waitForEvent("page"),
+      session.context.waitForEvent("page"),
       about.screen.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }).click(),
     ]);
     await tab.waitForLoadState();
@@ -192,7 +179,7 @@ describe("Terms page in the web view", () => {
     await about.scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect.poll(() => about.scrollTop()).toBeGreaterThan(0);
     const scrolled = await about.scrollTop();
-    await context.setOffline(true);
+    await session.context.setOffline(true);
     await about.openTerms();
     await about.webPage.getByRole("heading", { name: "Page not available" }).waitFor();
     await about.spinner.waitFor({ state: "hidden" });

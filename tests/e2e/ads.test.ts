@@ -1,34 +1,25 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { developmentSettings } from "../../config/settings";
 import {
   AD_NETWORK_SETTINGS_KEY,
   type AdNetworkSettingsChange,
 } from "../../src/platform/ads-network-settings";
 import { AppDriver } from "./support/app-driver";
-import { e2eServers, launchBrowser, newPhoneContext } from "./support/browser";
+import { e2eServers, phoneSession } from "./support/browser";
 
 const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
 const reportingOrigin = new URL(developmentSettings.reportingServerUrl).origin;
 const isPlayer = (route: string) => route.startsWith("/audioplayeronline_");
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  return () => context.close();
-});
+const session = phoneSession();
 
 /**
  * Opens the app with the simulated ad network set up as `settings` say, and the reporting server
  * answering every ping with `pingAnswer`.
  */
 async function openApp(settings: AdNetworkSettingsChange, pingAnswer: object = {}): Promise<AppDriver> {
-  const page = await context.newPage();
+  const page = await session.context.newPage();
   await page.route(`${reportingOrigin}/**`, (route) =>
     route.fulfill({
       status: 200,

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { RegularAudioHandler } from "../../src/audio/audio-handler";
 import type { AudioRuntime } from "../../src/audio/audio-runtime";
 import { apicFrame, concatBytes, id3v2Tag, PNG_PICTURE, silentMp3 } from "../../src/audio/fixtures/mp3";
@@ -7,7 +7,7 @@ import type { SessionAction, SessionActionDetails } from "../../src/platform/med
 import type { RepeatMode } from "../../src/platform/media-session-handler";
 import type { GlobalAudioPlayerCubit } from "../../src/player/global-audio-player-cubit";
 import type { AudioModel } from "../../src/shell/model/activity-models";
-import { e2eServers, launchBrowser, newPhoneContext, openApp } from "./support/browser";
+import { e2eServers, openApp, phoneSession } from "./support/browser";
 
 /** What `installAudioDebugHandle` puts on `lumora.audio`. */
 interface AudioHandle {
@@ -151,18 +151,12 @@ class AudioDriver {
   }
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const session = phoneSession();
 let audio: AudioDriver;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
   // The lock screen's controls cannot be pressed from outside, so keep the handlers the app sets.
-  await context.addInitScript(() => {
+  await session.context.addInitScript(() => {
     const w = window as unknown as TestWindow;
     w.mediaActions = {};
     const session = navigator.mediaSession;
@@ -173,10 +167,9 @@ beforeEach(async () => {
       setActionHandler(action, handler);
     };
   });
-  const page = await openApp(context);
+  const page = await openApp(session.context);
   await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).lumora?.audio !== undefined);
   audio = new AudioDriver(page);
-  return () => context.close();
 });
 
 describe("background playback", () => {

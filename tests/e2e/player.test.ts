@@ -1,24 +1,16 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppDriver } from "./support/app-driver";
-import { launchBrowser, newPhoneContext, openApp } from "./support/browser";
+import { openApp, phoneSession } from "./support/browser";
 
 const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
-let browser: Browser;
-let context: BrowserContext;
+const session = phoneSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  await AppDriver.recordMediaActions(context);
-  return () => context.close();
+  await AppDriver.recordMediaActions(session.context);
 });
 
 async function startApp(): Promise<AppDriver> {
-  const app = new AppDriver(await openApp(context));
+  const app = new AppDriver(await openApp(session.context));
   await app.waitForDashboard();
   return app;
 }
@@ -45,7 +37,7 @@ function handlerIsMarked(app: AppDriver) {
   });
 }
 
-describe("player screen in a phone browser", () => {
+describe("player screen in a phone session.browser", () => {
   it("shows the first chapter before anything plays; play starts it and the position advances", async () => {
     const app = await startApp();
     await app.openBook("JUDE");

@@ -1,31 +1,18 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppDriver } from "./support/app-driver";
-import { launchBrowser, newPhoneContext, openApp } from "./support/browser";
+import { openApp, phoneSession } from "./support/browser";
 
 const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  context = await newPhoneContext(browser);
-});
+const session = phoneSession();
 
 async function startApp() {
-  const page = await context.newPage();
+  const page = await session.context.newPage();
   await page.goto("about:blank");
-  const app = new AppDriver(await openApp(context));
+  const app = new AppDriver(await openApp(session.context));
   return { app, page: app.page };
 }
 
-describe("app shell in a phone browser", () => {
+describe("app shell in a phone session.browser", () => {
   it("shows the splash, then the dashboard about 3 s later with every card in order", async () => {
     const { app, page } = await startApp();
     const shownAt = Date.now();

@@ -1,28 +1,18 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { e2eServers, launchBrowser, newPhoneContext, openApp } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { e2eServers, openApp, phoneSession } from "./support/browser";
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  return () => context.close();
-});
+const session = phoneSession();
 
 describe("smoke", () => {
   it("serves the app's page", async () => {
-    const page = await context.newPage();
+    const page = await session.context.newPage();
     const response = await page.goto(`${e2eServers().appUrl}/`);
     expect(response?.status()).toBe(200);
     expect(response?.headers()["content-type"]).toMatch(/^text\/html/);
   });
 
   it("plays a chapter from the content host in the app's page", async () => {
-    const page = await openApp(context);
+    const page = await openApp(session.context);
     const src = `${e2eServers().contentUrl}/audio/jude/1.mp3`;
     await page.evaluate(async (url) => {
       const audio = document.createElement("audio");

@@ -1,22 +1,13 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { developmentSettings } from "../../config/settings";
-import { e2eServers, launchBrowser, newPhoneContext } from "./support/browser";
+import { e2eServers, phoneSession } from "./support/browser";
 
 // The development build reports to this host; nothing answers it but the routes set here.
 const reportingOrigin = new URL(developmentSettings.reportingServerUrl).origin;
 const pingPrefix = `${reportingOrigin}/v3/ping/`;
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  return () => context.close();
-});
+const session = phoneSession();
 
 interface Reporting {
   readonly page: Page;
@@ -26,7 +17,7 @@ interface Reporting {
 
 /** Opens the app with the reporting host answering every ping with `answer`. */
 async function openWithReportingServer(answer: object): Promise<Reporting> {
-  const page = await context.newPage();
+  const page = await session.context.newPage();
   const pings: URL[] = [];
   await page.route(`${reportingOrigin}/**`, async (route) => {
     const url = new URL(route.request().url());

@@ -1,4 +1,5 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { findChromium, launchChromium, phoneContextOptions } from "../../../tools/chromium";
 
 export interface E2eServers {
@@ -35,4 +36,36 @@ export async function openApp(context: BrowserContext, path = "/"): Promise<Page
   const response = await page.goto(new URL(path, e2eServers().appUrl).href);
   if (!response?.ok()) throw new Error(`${path} answered ${response?.status()}`);
   return page;
+}
+
+export interface PhoneSession {
+  readonly browser: Browser;
+  /** A fresh profile for the running test. */
+  readonly context: BrowserContext;
+}
+
+/** One Chromium for the test file and a fresh phone profile for each test. */
+export function phoneSession(options: BrowserContextOptions = {}): PhoneSession {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    context = await browser!.newContext({ ...phoneContextOptions, ...options });
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("The browser is not launched yet");
+      return browser;
+    },
+    get context() {
+      if (!context) throw new Error("No test is running");
+      return context;
+    },
+  };
 }
