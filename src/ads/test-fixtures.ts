@@ -10,12 +10,8 @@ import { FakeClock } from "../platform/clock";
 import { fixedDeviceInfo } from "../platform/device-info";
 import { MemoryLog } from "../platform/log";
 import type { SystemUi } from "../platform/system-ui";
-import {
-  AudioPlayerModel,
-  AudiosListContentSource,
-  type BaseActivityModelFields,
-  DashboardModel,
-} from "../shell/model";
+import type { BaseActivityModelFields } from "../shell/model";
+import { testDashboardModel, testPlayerModel } from "../shell/model/test-models";
 import { type AdsPlatform, setAdsPlatform } from "./ads-platform";
 
 export const START = 1_700_000_000_000;
@@ -96,36 +92,7 @@ export function testAdsPlatform(options: TestPlatformOptions = {}) {
 
 export type TestPlatform = ReturnType<typeof testAdsPlatform>;
 
-const baseFields: BaseActivityModelFields = {
-  route: "/audioplayeronline_1625511797_a95eb2370a",
-  icon: { codePoint: 0xf001, fontFamily: "FontAwesomeSolid" },
-  title: "JUDE",
-  subtitle: "Chapter 1",
-  searchType: "none",
-  tags: [],
-  navigationType: "backButton",
-  appBarActions: [],
-  showBannerAds: true,
-  bannerAdNetworks: ["adMobBanner", "unityBanner"],
-  showInterstitialAds: true,
-  interstitialAdNetworks: ["adMobInterstitial", "unityInterstitial"],
-};
-
 /** A player activity's model with ads on; `fields` switches parts of them off. */
-export function playerModel(fields: Partial<BaseActivityModelFields> = {}): AudioPlayerModel {
-  return new AudioPlayerModel({ ...baseFields, ...fields }, new AudiosListContentSource([]));
-}
+export const playerModel = (fields: Partial<BaseActivityModelFields> = {}) => testPlayerModel(fields);
 
-export function dashboardModel(fields: Partial<BaseActivityModelFields> = {}): DashboardModel {
-  return new DashboardModel(
-    {
-      ...baseFields,
-      route: "/dashboard_1625384607_dfc9a9b2ae",
-      showBannerAds: false,
-      nativeAdSettings: { networks: ["adMobNative", "facebookNative"] },
-      ...fields,
-    },
-    [],
-    5,
-  );
-}
+export const dashboardModel = (fields: Partial<BaseActivityModelFields> = {}) => testDashboardModel(fields);

@@ -1,49 +1,25 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLog } from "../platform/log";
-import {
-  AudioPlayerActivity,
-  type BaseActivityModelFields,
-  DashboardActivity,
-  DashboardModel,
-  type DashboardWidget,
-  NativeAdCard,
-} from "../shell/model";
-import { AudioPlayerModel, AudiosListContentSource } from "../shell/model/activity-models";
+import { AudioPlayerActivity, DashboardActivity, type DashboardWidget, NativeAdCard } from "../shell/model";
+import { testDashboardModel, testPlayerModel } from "../shell/model/test-models";
 import { resolveCards, withoutCard } from "./resolve-cards";
 
-const base: BaseActivityModelFields = {
-  route: "/dashboard_1625384607_dfc9a9b2ae",
-  icon: { codePoint: 0xf00a, fontFamily: "FontAwesome5_Solid" },
-  title: "Home",
-  subtitle: "",
-  searchType: "activityTags",
-  tags: [],
-  navigationType: "drawer",
-  appBarActions: [],
-  showBannerAds: false,
-  bannerAdNetworks: [],
-  showInterstitialAds: false,
-  interstitialAdNetworks: [],
-};
+const dashboardRoute = "/dashboard_1625384607_dfc9a9b2ae";
 const card = (n: number): DashboardWidget => ({ gridTile: { columnSpan: 5, heightInCells: n } });
 
 function setup() {
   const bookCard = card(2);
   const headerCard = card(1);
   const playerRoute = "/audioplayeronline_1625511797_a95eb2370a";
-  const dashboard = new DashboardModel(
-    base,
-    [
-      { ownerRoute: base.route, cardKey: "dashboardcard_1692869218_4af31f926b" },
-      { ownerRoute: playerRoute, cardKey: base.route },
-      { ownerRoute: "/audioplayeronline_0000000000_0000000000", cardKey: base.route },
-      { ownerRoute: base.route, cardKey: "dashboardcard_0000000000_0000000000" },
-    ],
-    5,
-  );
-  const player = new AudioPlayerModel({ ...base, route: playerRoute }, new AudiosListContentSource([]));
+  const dashboard = testDashboardModel({}, [
+    { ownerRoute: dashboardRoute, cardKey: "dashboardcard_1692869218_4af31f926b" },
+    { ownerRoute: playerRoute, cardKey: dashboardRoute },
+    { ownerRoute: "/audioplayeronline_0000000000_0000000000", cardKey: dashboardRoute },
+    { ownerRoute: dashboardRoute, cardKey: "dashboardcard_0000000000_0000000000" },
+  ]);
+  const player = testPlayerModel({ route: playerRoute });
   const activities = [
-    new AudioPlayerActivity(player, new Map([[base.route, bookCard]])),
+    new AudioPlayerActivity(player, new Map([[dashboardRoute, bookCard]])),
     new DashboardActivity(dashboard, new Map([["dashboardcard_1692869218_4af31f926b", headerCard]])),
   ];
   return { dashboard, activities, bookCard, headerCard, log: new MemoryLog() };

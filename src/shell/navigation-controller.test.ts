@@ -1,29 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { InMemoryAnalytics } from "../platform/analytics";
-import {
-  AboutModel,
-  AudioPlayerModel,
-  AudiosListContentSource,
-  type BaseActivityModelFields,
-  DashboardModel,
-} from "./model";
+import { testAboutModel, testDashboardModel, testPlayerModel } from "./model/test-models";
 import { NavigationController, type NavigationListener } from "./navigation-controller";
 
-const fields: BaseActivityModelFields = {
-  route: "/audioplayeronline_1625511797_a95eb2370a",
-  icon: { codePoint: 0xf001, fontFamily: "FontAwesome5_Solid" },
-  title: "JUDE",
-  subtitle: "Chapter 1",
-  searchType: "none",
-  tags: [],
-  navigationType: "backButton",
-  appBarActions: [],
-  showBannerAds: true,
-  bannerAdNetworks: [],
-  showInterstitialAds: true,
-  interstitialAdNetworks: [],
-};
-const player = new AudioPlayerModel(fields, new AudiosListContentSource([]));
+const player = testPlayerModel();
 
 function setup(listeners: NavigationListener[] = []) {
   const analytics = new InMemoryAnalytics();
@@ -108,14 +88,11 @@ describe("NavigationController", () => {
   it.each([
     { model: player, context: "Error when navigating to audio_player_activity" },
     {
-      model: new DashboardModel({ ...fields, route: "/dashboard_1625384607_dfc9a9b2ae" }, [], 5),
+      model: testDashboardModel(),
       context: "Error when navigating to dashboard_activity",
     },
     {
-      model: new AboutModel(
-        { ...fields, route: "/about" },
-        { publisherName: "", developerPageUrl: "", termsUrl: "", aboutText: "", aboutActions: [] },
-      ),
+      model: testAboutModel(),
       context: "Error when navigating to about_activity",
     },
   ])(
