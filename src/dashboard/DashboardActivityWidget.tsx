@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
@@ -65,7 +65,8 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
   );
 }
 
-function DashboardGrid({ model }: { model: DashboardModel }) {
+// Memoised: a search over the grid must not redraw its 73 cards.
+const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardModel }) {
   const appModel = AppModelScope.use();
   const [cards, setCards] = useState(() => resolveCards(model, appModel.activityList, consoleLog));
   const grid = useRef<HTMLDivElement>(null);
@@ -82,7 +83,7 @@ function DashboardGrid({ model }: { model: DashboardModel }) {
       ))}
     </div>
   );
-}
+});
 
 function keyOf(card: DashboardWidget): string {
   return card instanceof DashboardCard || card instanceof NativeAdCard ? card.key : String(card);

@@ -4,6 +4,7 @@ import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider } from "@mui/material/styles";
+import { memo } from "react";
 import { argbToCss, withOpacity } from "../shell/model/colors";
 import type { AppDrawer, DrawerDivider, DrawerTile, SectionTitle } from "../shell/model/drawer";
 import type { TextTheme } from "../shell/model/theme";
@@ -22,7 +23,13 @@ export interface AppDrawerViewProps {
   readonly onClose: () => void;
 }
 
-export function AppDrawerView({ drawer, screenTextTheme, open, onClose }: AppDrawerViewProps) {
+/** Memoised: the screen below redraws far more often than the drawer changes. */
+export const AppDrawerView = memo(function AppDrawerView({
+  drawer,
+  screenTextTheme,
+  open,
+  onClose,
+}: AppDrawerViewProps) {
   const theme = drawerThemeOf(drawer, screenTextTheme);
   return (
     <ThemeProvider theme={toMuiTheme(theme)}>
@@ -41,7 +48,7 @@ export function AppDrawerView({ drawer, screenTextTheme, open, onClose }: AppDra
       </Drawer>
     </ThemeProvider>
   );
-}
+});
 
 function DrawerHeader({ drawer, theme }: { drawer: AppDrawer; theme: DrawerTheme }) {
   return (

@@ -89,9 +89,12 @@ function useBackClosesBar(bloc: SearchBarBloc) {
   });
 }
 
+/**
+ * The field keeps its own text (the input is not driven by React state), so that a keystroke
+ * redraws nothing here and its time goes to the search and its results.
+ */
 function SearchTextField(props: { bloc: SearchBarBloc; state: SearchBarState; onSearch: OnSearch }) {
   const { bloc, state, onSearch } = props;
-  const [text, setText] = useState("");
   const input = useRef<HTMLInputElement>(null);
   const theme = useTheme();
   const isOpen = isSearchBarOpen(state);
@@ -103,30 +106,28 @@ function SearchTextField(props: { bloc: SearchBarBloc; state: SearchBarState; on
   }, [focusNode, isOpen]);
   useEffect(() => () => focusNode.attach(null), [focusNode]);
 
-  useListener(bloc, (next) => {
-    if (isSearchBarOpen(next)) return;
-    setText("");
+  const clear = () => {
+    if (input.current) input.current.value = "";
     onSearch("");
+  };
+  useListener(bloc, (next) => {
+    if (!isSearchBarOpen(next)) clear();
   });
 
-  const change = (value: string) => {
-    setText(value);
-    onSearch(value);
-  };
   const back = () => {
-    change("");
+    clear();
     bloc.add(new CloseSearchBarEvent());
   };
   const submit = () => {
-    onSearch(text);
+    onSearch(input.current?.value ?? "");
     bloc.add(new CloseSearchBarEvent());
   };
   const primary = theme.palette.primary.main;
   return (
     <InputBase
       inputRef={input}
-      value={text}
-      onChange={(event) => change(event.target.value)}
+      defaultValue=""
+      onChange={(event) => onSearch(event.target.value)}
       placeholder="Search"
       startAdornment={
         <IconButton aria-label="Close search" onClick={back} sx={{ color: primary }}>

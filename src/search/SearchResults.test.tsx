@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InMemoryAnalytics } from "../platform/analytics";
 import { FakeHistory } from "../shell/navigator/history-port";
 import { Navigator } from "../shell/navigator/navigator";
@@ -15,6 +15,36 @@ import { playerActivity } from "./test-fixtures";
 
 const genesis = new SearchResult(playerActivity("genesis", ["book"]).model);
 const exodus = new SearchResult(playerActivity("exodus", ["book"]).model);
+
+/** Stands in for the browser's observer: the test says when the end of the list comes near. */
+class FakeIntersectionObserver {
+  static live = new Set<FakeIntersectionObserver>();
+  private readonly targets: Element[] = [];
+
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {}
+
+  observe(target: Element) {
+    this.targets.push(target);
+    FakeIntersectionObserver.live.add(this);
+  }
+
+  disconnect() {
+    FakeIntersectionObserver.live.delete(this);
+  }
+
+  /** Reports every observed target as near the visible part of the list. */
+  static reachEnd() {
+    act(() => {
+      for (const observer of [...FakeIntersectionObserver.live]) {
+        const entries = observer.targets.map((target) => ({ target, isIntersecting: true }));
+        observer.callback(entries as unknown as IntersectionObserverEntry[], observer as never);
+      }
+    });
+  }
+}
 
 function Capture({ found }: { found: (cubit: SearchQueryCubit) => void }) {
   found(SearchQueryScope.use());
@@ -139,5 +169,83 @@ describe("SearchResultsLayer", () => {
     field.focus();
     fireEvent.click(screen.getByTestId("search-results"));
     expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe("SearchResultsLayer with many results", () => {
+  beforeEach(() => vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver));
+  afterEach(() => {
+    FakeIntersectionObserver.live.clear();
+    vi.unstubAllGlobals();
+  });
+
+  const books = Array.from(
+    { length: 70 },
+    (_, index) => new SearchResult(playerActivity(`book${index}`, ["book"]).model),
+  );
+  const titles = (results: readonly SearchResult[]) => results.map((result) => result.activityModel.title);
+
+  /** The rows drawn are the results' first ones, fewer than all of them. */
+  function expectFirstRows(panel: ReturnType<typeof setup>, results: readonly SearchResult[]): number {
+    const rows = panel.rows();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(results.length);
+    expect(rows).toEqual(titles(results.slice(0, rows.length)));
+    return rows.length;
+  }
+
+  it.each<[SearchResultsVariant, number]>([
+    ["plain", 48],
+    ["dashboard", 80],
+  ])(
+    "draws a screenful of rows at once and more as the list scrolls to its end (%s)",
+    async (variant, rowHeight) => {
+      const panel = setup(variant);
+      await panel.search("book", books);
+      const screenful = expectFirstRows(panel, books);
+      expect(screenful * rowHeight).toBeGreaterThanOrEqual(915);
+      const [observer] = FakeIntersectionObserver.live;
+      const list = observer!.options.root as HTMLElement;
+      expect(getComputedStyle(list).overflowY).toBe("auto");
+      expect(list.contains(screen.getByRole("button", { name: "BOOK0" }))).toBe(true);
+
+      FakeIntersectionObserver.reachEnd();
+      expect(panel.rows()).toEqual(titles(books.slice(0, 2 * screenful)));
+      while (FakeIntersectionObserver.live.size > 0) FakeIntersectionObserver.reachEnd();
+      expect(panel.rows()).toEqual(titles(books));
+    },
+  );
+
+  it("keeps the rows drawn while a later search runs or finds the same first rows", async () => {
+    const panel = setup();
+    await panel.search("book", books);
+    FakeIntersectionObserver.reachEnd();
+    const drawn = panel.rows().length;
+    const answer = panel.start("books");
+    await act(async () => {});
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(panel.rows()).toHaveLength(drawn);
+    await answer(books.slice(0, 65));
+    expect(panel.rows()).toEqual(titles(books.slice(0, drawn)));
+  });
+
+  it("starts a list with other first rows from its first screenful", async () => {
+    const panel = setup();
+    await panel.search("book", books);
+    FakeIntersectionObserver.reachEnd();
+    const drawn = panel.rows().length;
+    const others = books.slice(5, 65).reverse();
+    await panel.search("books", others);
+    expect(expectFirstRows(panel, others)).toBeLessThan(drawn);
+    while (FakeIntersectionObserver.live.size > 0) FakeIntersectionObserver.reachEnd();
+    expect(panel.rows()).toEqual(titles(others));
+  });
+
+  it("opens a row revealed by scrolling", async () => {
+    const panel = setup();
+    await panel.search("book", books);
+    while (FakeIntersectionObserver.live.size > 0) FakeIntersectionObserver.reachEnd();
+    fireEvent.click(screen.getByRole("button", { name: "BOOK65" }));
+    await waitFor(() => expect(panel.navigator.top?.name).toBe("/book65"));
   });
 });

@@ -5,7 +5,16 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import type { MouseEvent, ReactNode } from "react";
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 import { useHolderState } from "../state/react";
@@ -18,15 +27,46 @@ export type SearchResultsVariant = "plain" | "dashboard";
 
 const rowClass = "search-result";
 
+// The panel redraws on every keystroke, so its boxes take fixed inline styles rather than styles
+// worked out anew on each render.
+const panelStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+};
+const centredStyle: CSSProperties = {
+  flex: 1,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const scrolling: CSSProperties = { flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" };
+const listStyles: Record<SearchResultsVariant, CSSProperties> = {
+  plain: { ...scrolling, paddingTop: 8, paddingBottom: 8 },
+  dashboard: scrolling,
+};
+const spacerStyle: CSSProperties = { height: 4 };
+const thinBarStyle: CSSProperties = { height: 1 };
+const dashboardRowHeight = 80;
+// MUI's one-line list row.
+const plainRowHeight = 48;
+const dashboardRowStyle: CSSProperties = { height: dashboardRowHeight };
+
+/** Rows drawn at once: enough to fill a tall phone's screen; more come as the list scrolls towards its end. */
+const screenHeight = 960;
+const rowsPerScreen: Record<SearchResultsVariant, number> = {
+  plain: Math.ceil(screenHeight / plainRowHeight),
+  dashboard: Math.ceil(screenHeight / dashboardRowHeight),
+};
+// How far below the visible part the list's end may be when the next rows are added.
+const revealAhead = "0px 0px 400px 0px";
+
 /** The panel that covers a screen's content while a query is on: its states, or the list of results. */
 export function SearchResultsLayer({ variant = "plain" }: { variant?: SearchResultsVariant }) {
   const state = useHolderState(SearchQueryScope.use());
   return (
-    <Box
-      onClick={dropFocusOnEmptyTap}
-      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-      data-testid="search-results"
-    >
+    <Box onClick={dropFocusOnEmptyTap} style={panelStyle} data-testid="search-results">
       <PanelContent state={state} variant={variant} />
     </Box>
   );
@@ -50,13 +90,11 @@ function PanelContent({ state, variant }: { state: SearchQueryState; variant: Se
       <CentredTitle text="No matches found" />
     );
   }
-  return variant === "dashboard" ? <DashboardResults state={state} /> : <PlainResults state={state} />;
+  return <ResultList state={state} variant={variant} />;
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>{children}</Box>
-  );
+  return <div style={centredStyle}>{children}</div>;
 }
 
 function CentredTitle({ text }: { text: string }) {
@@ -67,40 +105,89 @@ function CentredTitle({ text }: { text: string }) {
   );
 }
 
-const scrolling = { flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" } as const;
-
-function PlainResults({ state }: { state: SearchQueryState }) {
+function ResultList({ state, variant }: { state: SearchQueryState; variant: SearchResultsVariant }) {
+  const list = useRef<HTMLUListElement>(null);
+  const { shown, end } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant], list);
+  const rowStyle = variant === "dashboard" ? dashboardRowStyle : undefined;
   return (
-    <List disablePadding sx={{ ...scrolling, py: "8px" }}>
-      {state.isLoading ? <LinearProgress /> : <Box sx={{ height: "4px" }} />}
-      {state.results.map((result) => (
-        <SearchResultItemWidget key={result.activityModel.route} result={result} />
+    <List ref={list} disablePadding style={listStyles[variant]}>
+      <TopRow isLoading={state.isLoading} variant={variant} />
+      {shown.map((result) => (
+        <SearchResultItemWidget key={result.activityModel.route} result={result} style={rowStyle} />
       ))}
+      {end}
     </List>
   );
 }
 
-function DashboardResults({ state }: { state: SearchQueryState }) {
-  return (
-    <List disablePadding sx={scrolling}>
-      {state.isLoading ? <LinearProgress sx={{ height: "1px" }} /> : null}
-      {state.results.map((result) => (
-        <SearchResultItemWidget key={result.activityModel.route} result={result} height={80} />
-      ))}
-    </List>
-  );
+/** Plain lists start with the loading bar or a spacer; the dashboard's thin bar shows only while loading. */
+function TopRow({ isLoading, variant }: { isLoading: boolean; variant: SearchResultsVariant }) {
+  if (variant === "dashboard") return isLoading ? <LinearProgress style={thinBarStyle} /> : null;
+  return isLoading ? <LinearProgress /> : <div style={spacerStyle} />;
 }
 
-/** One result row; a tap opens its activity through the one navigation path. */
-export function SearchResultItemWidget({ result, height }: { result: SearchResult; height?: number }) {
+/**
+ * The first rows of `results`, a screenful at a time, and the marker after them that adds the next
+ * screenful once it scrolls near the visible part of `scroller`. A list that starts with the rows
+ * already drawn (a later search running, or one that found the same) keeps them; any other list
+ * starts again with its first screenful.
+ */
+function useRowsRevealedOnScroll(
+  results: readonly SearchResult[],
+  screenful: number,
+  scroller: RefObject<HTMLElement | null>,
+) {
+  const [revealed, setRevealed] = useState({ results, count: screenful });
+  const count = startsWithRows(results, revealed.results, revealed.count) ? revealed.count : screenful;
+  const hasMore = count < results.length;
+  const marker = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = marker.current;
+    if (!hasMore || !target) return;
+    // A fresh observer for every count reports at once whether the end is still near.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setRevealed({ results, count: count + screenful });
+      },
+      { root: scroller.current, rootMargin: revealAhead },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [results, count, screenful, hasMore, scroller]);
+  return {
+    shown: hasMore ? results.slice(0, count) : results,
+    end: hasMore ? <div ref={marker} aria-hidden="true" /> : null,
+  };
+}
+
+/** Whether `results` begins with the first `count` rows of `drawn` (the repository reuses its results). */
+function startsWithRows(results: readonly SearchResult[], drawn: readonly SearchResult[], count: number) {
+  if (results === drawn) return true;
+  const length = Math.min(count, drawn.length);
+  if (results.length < length) return false;
+  for (let index = 0; index < length; index++) if (results[index] !== drawn[index]) return false;
+  return true;
+}
+
+/**
+ * One result row; a tap opens its activity through the one navigation path. Rows are memoised, so a
+ * later search's loading state, which keeps the same results, redraws only the bar above them.
+ */
+export const SearchResultItemWidget = memo(function SearchResultItemWidget({
+  result,
+  style,
+}: {
+  result: SearchResult;
+  style?: CSSProperties | undefined;
+}) {
   const navigator = useNavigator();
   const model = result.activityModel;
   const open = () => {
     void navigationController.navigate(model, () => navigator.pushNamed(model.route));
   };
   return (
-    <ListItemButton className={rowClass} onClick={open} sx={height === undefined ? undefined : { height }}>
+    <ListItemButton className={rowClass} onClick={open} style={style}>
       <ListItemText primary={resultTitle(model.title)} />
     </ListItemButton>
   );
-}
+});

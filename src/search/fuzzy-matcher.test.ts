@@ -1,5 +1,6 @@
+import Fuse from "fuse.js/basic";
 import { describe, expect, it } from "vitest";
-import { fuzzyMatch } from "./fuzzy-matcher";
+import { FuzzyMatcher, fuzzyMatch } from "./fuzzy-matcher";
 
 const q32 = "abcdefghijklmnopqrstuvwxyzabcdef";
 const q33 = `${q32}g`;
@@ -19,6 +20,9 @@ describe("fuzzyMatch scores one item as the search expects", () => {
     ["found 30 characters in, right at the threshold", "jude", `${x(30)}jude`, 0.3],
     ["found 31 characters in, too far", "jude", `${x(31)}jude`, undefined],
     ["a typo 10 characters in", "genisis", `${x(10)}genesis`, 1 / 7 + 0.1],
+    ["found 24 characters in, before a typo could do better", "jude", `jide${x(20)}jude`, 0.24],
+    ["a typo at the start beats finding it 26 characters in", "jude", `jide${x(22)}jude`, 0.25],
+    ["one letter found 31 characters in, too far", "j", `${x(31)}j`, undefined],
     ["32 characters: approximate search", q32, `${q32} and more`, 0.001],
     ["32 characters with one typo", q32, q32.replace("m", "w"), 1 / 32],
     ["33 characters: the whole query occurs literally", q33, `${q33} and more`, 0.5],
@@ -105,5 +109,46 @@ describe("fuzzyMatch against a brute-force reading of the scoring rule", () => {
         score: expected === undefined ? undefined : expect.closeTo(expected, 12),
       });
     }
+  });
+});
+
+describe("FuzzyMatcher over one prepared list", () => {
+  // Fuse scoring each item on its own, without the matcher's preparation or its skipping of items
+  // that cannot match.
+  function itemByItem(query: string, items: readonly string[]) {
+    return items
+      .map((item, index) => ({ index, item, result: Fuse.match(query, item.trim(), fuseOptions) }))
+      .filter(({ item, result }) => item.trim() !== "" && result.isMatch)
+      .map(({ index, item, result }) => ({ index, item, score: result.score }))
+      .sort((a, b) => a.score - b.score);
+  }
+  const fuseOptions = { isCaseSensitive: false, location: 0, distance: 100, threshold: 0.3 };
+
+  it("ranks a list as Fuse does item by item, for every query length up to 32", () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const word = (length: number) => Array.from({ length }, () => "abcdE  "[random(7)]).join("");
+    const items = Array.from({ length: 300 }, () => word(random(50)));
+    const matcher = new FuzzyMatcher(items);
+    for (let length = 1; length <= 32; length++) {
+      for (let k = 0; k < 3; k++) {
+        const query = k === 0 ? items[random(items.length)]!.slice(0, length) || "a" : word(length);
+        expect({ query, matches: matcher.match(query) }).toEqual({
+          query,
+          matches: itemByItem(query, items),
+        });
+      }
+    }
+  });
+
+  it("answers each query afresh", () => {
+    const matcher = new FuzzyMatcher(["genesis", "exodus", "  "]);
+    expect(matcher.match("exodus").map((match) => match.item)).toEqual(["exodus"]);
+    expect(matcher.match("genisis").map((match) => match.item)).toEqual(["genesis"]);
+    expect(matcher.match(" ")).toEqual([]);
+    expect(matcher.match("")).toEqual([]);
   });
 });

@@ -11,43 +11,118 @@ export interface FuzzyMatch {
 const maxPatternLength = 32;
 const longQueryScore = 0.5;
 
-const bitapOptions = { isCaseSensitive: false, location: 0, distance: 100, threshold: 0.3 } as const;
+const threshold = 0.3;
+const distance = 100;
+// Bitap records a perfect score as this, keeping 0 for an item equal to the query.
+const bestFoundScore = 0.001;
+const bitapOptions = { isCaseSensitive: false, location: 0, distance, threshold } as const;
 
-type ScoreOf = (text: string) => number | undefined;
+// Plain Bitap scores: no weighing by item length; the order is ours (a stable sort by score).
+const collectionOptions = { ...bitapOptions, ignoreFieldNorm: true, shouldSort: false, includeScore: true };
 
-// Fuse.match scores one string with plain Bitap; its collection search would weigh scores by
-// item length and answer a blank query with every item, neither of which the search wants.
-function bitapScore(query: string): ScoreOf {
-  return (text) => {
-    const result = Fuse.match(query, text, bitapOptions);
-    return result.isMatch ? result.score : undefined;
-  };
+interface Scored {
+  /** Position in the item list. */
+  readonly index: number;
+  readonly score: number;
 }
 
-function anyWordScore(query: string): ScoreOf {
-  const words = query
-    .toLowerCase()
-    .split(/ +/)
-    .filter((word) => word !== "");
-  return (text) => {
-    const lower = text.toLowerCase();
-    return words.some((word) => lower.includes(word)) ? longQueryScore : undefined;
-  };
+type IndexRecord = ReturnType<typeof Fuse.createIndex<string>>["records"][number];
+
+/**
+ * Matches queries against one list of items, prepared once: the items are trimmed, lowered and
+ * indexed here, and each query builds its pattern once.
+ */
+export class FuzzyMatcher {
+  /** The items trimmed and in lower case; an empty one never matches. */
+  private readonly texts: readonly string[];
+  /** Fuse's records of the texts that are not empty, each with its index in the item list. */
+  private readonly records: readonly IndexRecord[];
+
+  constructor(private readonly items: readonly string[]) {
+    this.texts = items.map((item) => item.trim().toLowerCase());
+    this.records = Fuse.createIndex([], this.texts).records;
+  }
+
+  /**
+   * Matches the whole query against each item, ignoring case. Returns the matches best first; equal
+   * scores keep the items' order.
+   */
+  match(query: string): FuzzyMatch[] {
+    if (query === "") return [];
+    const pattern = query.toLowerCase();
+    const scored = query.length > maxPatternLength ? this.anyWordScores(pattern) : this.bitapScores(pattern);
+    return scored
+      .sort((a, b) => a.score - b.score || a.index - b.index)
+      .map(({ index, score }) => ({ index, item: this.items[index]!, score }));
+  }
+
+  private bitapScores(pattern: string): Scored[] {
+    const pieces = intactPieces(pattern);
+    const scored: Scored[] = [];
+    const approximate: IndexRecord[] = [];
+    for (const record of this.records) {
+      const text = record.v!;
+      if (!pieces.some((piece) => text.includes(piece))) continue;
+      const score = exactOccurrenceScore(pattern, text);
+      if (score === undefined) approximate.push(record);
+      else scored.push({ index: record.i, score });
+    }
+    return [...scored, ...this.approximateScores(pattern, approximate)];
+  }
+
+  private approximateScores(pattern: string, records: IndexRecord[]): Scored[] {
+    if (records.length === 0) return [];
+    // Fuse's collection search answers a blank query with every item, unscored; a blank query is
+    // rare (spaces alone), so it is scored item by item.
+    if (pattern.trim() === "") {
+      return records.flatMap(({ v: text, i: index }) => {
+        const result = Fuse.match(pattern, text!, bitapOptions);
+        return result.isMatch ? [{ index, score: result.score }] : [];
+      });
+    }
+    // A collection over these records alone; its results keep the items' indices.
+    const fuse = new Fuse(this.texts, collectionOptions, Fuse.parseIndex({ keys: [], records }));
+    return fuse.search(pattern).map((result) => ({ index: result.refIndex, score: result.score! }));
+  }
+
+  private anyWordScores(pattern: string): Scored[] {
+    const words = pattern.split(/ +/).filter((word) => word !== "");
+    return this.records.flatMap(({ v: text, i: index }) => {
+      if (text === pattern) return [{ index, score: 0 }];
+      return words.some((word) => text!.includes(word)) ? [{ index, score: longQueryScore }] : [];
+    });
+  }
 }
 
 /**
- * Matches the whole query against each item, ignoring case; items are trimmed and empty ones never
- * match. Returns the matches best first; equal scores keep the items' order.
+ * The pattern cut into one piece more than the errors a match may have (e errors in a pattern of m
+ * characters cost e / m of the threshold). Each error breaks at most one piece, so an item in which
+ * no piece occurs cannot match, and Bitap need not look at it.
  */
+function intactPieces(pattern: string): string[] {
+  const length = pattern.length;
+  let maxErrors = 0;
+  while ((maxErrors + 1) / length <= threshold) maxErrors++;
+  const count = maxErrors + 1;
+  return Array.from({ length: count }, (_, k) =>
+    pattern.slice(Math.floor((k * length) / count), Math.floor(((k + 1) * length) / count)),
+  );
+}
+
+/**
+ * The score of the text's first exact occurrence of the pattern, when no occurrence with errors can
+ * beat it (each error costs 1 / m), so that Bitap's answer is known without running it; otherwise
+ * `undefined`.
+ */
+function exactOccurrenceScore(pattern: string, text: string): number | undefined {
+  if (text === pattern) return 0;
+  const at = text.indexOf(pattern);
+  if (at < 0) return undefined;
+  const score = at / distance;
+  return score < 1 / pattern.length && score <= threshold ? Math.max(score, bestFoundScore) : undefined;
+}
+
+/** One query over a list of items; see `FuzzyMatcher.match`. */
 export function fuzzyMatch(query: string, items: readonly string[]): FuzzyMatch[] {
-  const lowerQuery = query.toLowerCase();
-  const scoreOf = query.length > maxPatternLength ? anyWordScore(query) : bitapScore(query);
-  const matches: FuzzyMatch[] = [];
-  items.forEach((item, index) => {
-    const text = item.trim();
-    if (text === "") return;
-    const score = text.toLowerCase() === lowerQuery ? 0 : scoreOf(text);
-    if (score !== undefined) matches.push({ index, item, score });
-  });
-  return matches.sort((a, b) => a.score - b.score);
+  return new FuzzyMatcher(items).match(query);
 }

@@ -41,6 +41,22 @@ describe("ActivityTagsSearchRepository", () => {
     expect(await titlesFor("audio", [jude, jude])).toEqual(["JUDE"]);
   });
 
+  it("returns models equal by value only once, and keeps different models of one route", async () => {
+    const jude = playerActivity("jude", ["audio"]);
+    const judeAgain = playerActivity("jude", ["audio"]);
+    const otherJude = playerActivity("jude", ["audio"], "JUDE, READ AGAIN");
+    const results = await new ActivityTagsSearchRepository([jude, judeAgain, otherJude]).search("audio");
+    expect(results.map((result) => result.activityModel)).toEqual([jude.model, otherJude.model]);
+    expect(results[0]!.activityModel).toBe(jude.model);
+  });
+
+  it("follows an activity replaced in the list it was given", async () => {
+    const list = [playerActivity("genesis", ["book"]), playerActivity("exodus", ["book"])];
+    expect(await titlesFor("book", list)).toEqual(["GENESIS", "EXODUS"]);
+    list[1] = playerActivity("leviticus", ["book"]);
+    expect(await titlesFor("book", list)).toEqual(["GENESIS", "LEVITICUS"]);
+  });
+
   it("finds nothing when no activity has tags", async () => {
     expect(await titlesFor(" ", [playerActivity("about", []), playerActivity("home", [])])).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { BaseActivity, BaseActivityModel } from "../shell/model";
 import { deepEqual } from "../state/equality";
-import { fuzzyMatch } from "./fuzzy-matcher";
+import { FuzzyMatcher } from "./fuzzy-matcher";
 import { SearchResult } from "./search-result";
 
 /** A source of search results; it may fail, and the caller turns a failure into a state. */
@@ -8,33 +8,86 @@ export interface SearchRepository {
   search(query: string): Promise<readonly SearchResult[]>;
 }
 
-/** Activity models by their joined tags, keys in first-insertion order; untagged activities are left out. */
-function modelsByTagKey(activities: readonly BaseActivity[]): Map<string, BaseActivityModel[]> {
-  const table = new Map<string, BaseActivityModel[]>();
-  for (const { model } of activities) {
-    if (model.tags.length === 0) continue;
-    const key = model.tags.join(" ");
-    const models = table.get(key);
-    if (models) models.push(model);
-    else table.set(key, [model]);
-  }
+/** A model's result, and the equality class it shares with every model equal to it. */
+interface TableEntry {
+  readonly result: SearchResult;
+  readonly equalityClass: number;
+}
+
+/** The key table of one activity list, with the matcher over its keys. */
+interface TagTable {
+  /** The models the table was built from, to tell whether the list has changed since. */
+  readonly models: readonly BaseActivityModel[];
+  readonly entriesByKey: ReadonlyMap<string, readonly TableEntry[]>;
+  readonly matcher: FuzzyMatcher;
+  readonly classCount: number;
+}
+
+// A new repository comes with every keystroke; the table of an unchanged list is built only once.
+const tables = new WeakMap<readonly BaseActivity[], TagTable>();
+
+function tableFor(activities: readonly BaseActivity[]): TagTable {
+  const known = tables.get(activities);
+  if (known && isBuiltFrom(known, activities)) return known;
+  const table = buildTable(activities);
+  tables.set(activities, table);
   return table;
 }
 
-/** The tag search over the app's activities; it keeps nothing between calls. */
+function isBuiltFrom(table: TagTable, activities: readonly BaseActivity[]): boolean {
+  return (
+    table.models.length === activities.length &&
+    activities.every((activity, index) => activity.model === table.models[index])
+  );
+}
+
+/**
+ * Activity models by their joined tags, keys in first-insertion order; untagged activities are left
+ * out. Models equal by value share an equality class, found by comparing only models of the same route.
+ */
+function buildTable(activities: readonly BaseActivity[]): TagTable {
+  const models = activities.map((activity) => activity.model);
+  const entriesByKey = new Map<string, TableEntry[]>();
+  const classesByRoute = new Map<string, { model: BaseActivityModel; equalityClass: number }[]>();
+  let classCount = 0;
+  const equalityClassOf = (model: BaseActivityModel): number => {
+    const sameRoute = classesByRoute.get(model.route);
+    const equal = sameRoute?.find((known) => deepEqual(known.model, model));
+    if (equal) return equal.equalityClass;
+    const known = { model, equalityClass: classCount++ };
+    if (sameRoute) sameRoute.push(known);
+    else classesByRoute.set(model.route, [known]);
+    return known.equalityClass;
+  };
+  for (const model of models) {
+    if (model.tags.length === 0) continue;
+    const key = model.tags.join(" ");
+    const entry = { result: new SearchResult(model), equalityClass: equalityClassOf(model) };
+    const entries = entriesByKey.get(key);
+    if (entries) entries.push(entry);
+    else entriesByKey.set(key, [entry]);
+  }
+  return { models, entriesByKey, matcher: new FuzzyMatcher([...entriesByKey.keys()]), classCount };
+}
+
+/** The tag search over the app's activities. */
 export class ActivityTagsSearchRepository implements SearchRepository {
   constructor(private readonly activities: readonly BaseActivity[]) {}
 
   async search(query: string): Promise<readonly SearchResult[]> {
     if (query === "") return [];
-    const table = modelsByTagKey(this.activities);
-    if (table.size === 0) return [];
-    const found: BaseActivityModel[] = [];
-    for (const match of fuzzyMatch(query, [...table.keys()])) {
-      for (const model of table.get(match.item) ?? []) {
-        if (!found.some((known) => deepEqual(known, model))) found.push(model);
+    const table = tableFor(this.activities);
+    if (table.entriesByKey.size === 0) return [];
+    // Models in the order their keys rank, a model equal to one already taken left out.
+    const taken = new Uint8Array(table.classCount);
+    const found: SearchResult[] = [];
+    for (const match of table.matcher.match(query)) {
+      for (const { result, equalityClass } of table.entriesByKey.get(match.item) ?? []) {
+        if (taken[equalityClass]) continue;
+        taken[equalityClass] = 1;
+        found.push(result);
       }
     }
-    return found.map((model) => new SearchResult(model));
+    return found;
   }
 }

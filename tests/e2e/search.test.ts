@@ -1,24 +1,11 @@
-import type { Browser, BrowserContext, Locator } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { phoneContextOptions } from "../../tools/chromium";
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { AppDriver } from "./support/app-driver";
-import { launchBrowser, openApp } from "./support/browser";
+import { openApp, phoneSession } from "./support/browser";
 
 const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  // No service worker: the title test rewrites the app's scripts on their way in.
-  context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: "block" });
-});
+// No service worker: the title test rewrites the app's scripts on their way in.
+const session = phoneSession({ serviceWorkers: "block" });
 
 /** The search steps of a listener on the dashboard. */
 class SearchDriver {
@@ -54,6 +41,23 @@ class SearchDriver {
     return this.results.getByRole("button", { name: title, exact: true });
   }
 
+  /** Scrolls the results down, frame by frame, until the row is drawn: rows come a screenful at a time. */
+  async scrollToRow(title: string): Promise<void> {
+    await this.results.locator("ul").evaluate(
+      (list, wanted) =>
+        new Promise<void>((resolve) => {
+          const step = () => {
+            const rows = [...list.querySelectorAll(".search-result")];
+            if (rows.some((row) => row.textContent === wanted)) return resolve();
+            list.scrollTop = list.scrollHeight;
+            requestAnimationFrame(step);
+          };
+          step();
+        }),
+      title,
+    );
+  }
+
   async isOpen(): Promise<boolean> {
     return (await this.app.screen.locator("[data-search-bar]").getAttribute("data-search-bar")) === "open";
   }
@@ -71,7 +75,7 @@ function isOnScreen(element: Element): boolean {
 }
 
 async function startSearch() {
-  const app = new AppDriver(await openApp(context));
+  const app = new AppDriver(await openApp(session.context));
   await app.waitForDashboard();
   return { app, page: app.page, search: new SearchDriver(app) };
 }
@@ -84,6 +88,7 @@ describe("search on the dashboard", () => {
     await search.type("audio");
     await search.row("GENESIS").waitFor();
     await search.cards.waitFor({ state: "hidden" });
+    await search.scrollToRow("REVELATION");
     expect(await search.results.locator(".search-result").count()).toBe(66);
     await search.row("JUDE").click();
     await app.waitForRoute((route) => route.startsWith("/audioplayeronline_"));
@@ -133,7 +138,7 @@ describe("search on the dashboard", () => {
     expect(longTitle).toHaveLength(71);
     let rewritten = 0;
     // The shipped titles are short: give JUDE's model a long one in the scripts as they load.
-    await context.route(/\.js$/, async (route) => {
+    await session.context.route(/\.js$/, async (route) => {
       const response = await route.fetch();
       const script = await response.text();
       const changed = script.replace(/title:(["'`])JUDE\1/g, `title:${JSON.stringify(longTitle)}`);
@@ -145,7 +150,8 @@ describe("search on the dashboard", () => {
     await search.open();
     await search.type("audio");
     const shown = `${longTitle.slice(0, 69)}...`;
-    await search.row(shown).waitFor();
+    await search.row("GENESIS").waitFor();
+    await search.scrollToRow(shown);
     expect(await search.row(shown).textContent()).toBe(shown);
   });
 });
