@@ -127,7 +127,7 @@ function listFigures(size: ListSize, readings: readonly QueryReading[]): Figure[
         .join(", "),
     },
     {
-      name: `Result rows per query (${size.label})`,
+      name: `Result rows drawn per query (${size.label}; a screenful until scrolled)`,
       value: readings.map((reading) => `"${reading.query}" ${reading.rows}`).join(", "),
     },
   ];
