@@ -13,8 +13,10 @@ import { consoleLog } from "../platform/log";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchProviders } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
+import type { AppModel } from "../shell/model";
 import type { DashboardModel, DashboardWidget } from "../shell/model/activity-models";
 import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
+import type { TextStyle } from "../shell/model/theme";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
 import { resolveCards, withoutCard } from "./resolve-cards";
 
@@ -129,13 +131,27 @@ function useDashboardReadyMark(grid: React.RefObject<HTMLDivElement | null>) {
   }, [grid]);
 }
 
-/** Fetches the pictures of the first screen of cards while the splash is up. */
+/** Fetches the pictures and text faces of the first screen of cards while the splash is up. */
 export function warmUpDashboard(
   model: DashboardModel,
-  appModel: { activityList: Parameters<typeof resolveCards>[1] },
+  appModel: Pick<AppModel, "activityList" | "globalTheme">,
 ) {
-  const cards = resolveCards(model, appModel.activityList, consoleLog);
-  for (const card of cards.slice(0, 6)) {
-    if (card instanceof DashboardCard) new Image().src = card.image;
+  const firstScreen = resolveCards(model, appModel.activityList, consoleLog)
+    .slice(0, 6)
+    .filter((card): card is DashboardCard => card instanceof DashboardCard);
+  for (const card of firstScreen) new Image().src = card.image;
+  const theme = model.theme ?? appModel.globalTheme;
+  const styles = [
+    theme.primaryTextTheme.titleLarge,
+    ...firstScreen.flatMap((card) => [card.titleStyle, card.subtitleStyle]),
+  ];
+  for (const font of new Set(styles.map(cssFont))) {
+    if (font) document.fonts.load(font).catch(() => {});
   }
+}
+
+/** The CSS font shorthand of a text style, for loading its face ahead of use. */
+function cssFont(style: TextStyle | undefined): string | undefined {
+  if (!style?.fontFamily) return undefined;
+  return `${style.fontStyle ?? "normal"} ${style.fontWeight ?? 400} ${style.fontSize ?? 16}px "${style.fontFamily}"`;
 }

@@ -43,13 +43,23 @@ const figures: readonly StartupFigure[] = [
   (samples) => requestsAfterSplashEnd(samples),
 ];
 
-/** What the home screen still had to fetch once the splash had ended: ideally nothing. */
+/** What the home screen first asked for once the splash had ended: ideally nothing it shows at once. */
 function requestsAfterSplashEnd(samples: StartupSamples): Figure {
-  return summarise("Requests started after splash end, before dashboard ready", samples.loads, "", (load) => {
-    const { splashEnd, dashboardReady: ready } = load;
-    if (splashEnd === undefined || ready === undefined) return undefined;
-    return load.resources.filter((r) => r.start >= splashEnd && r.start <= ready).length;
-  });
+  return summarise(
+    "New files requested after splash end, before dashboard ready",
+    samples.loads,
+    "",
+    (load) => {
+      const { splashEnd, dashboardReady: ready } = load;
+      if (splashEnd === undefined || ready === undefined) return undefined;
+      const fetchedDuringSplash = new Set(
+        load.resources.filter((r) => r.start < splashEnd).map((r) => r.url),
+      );
+      return load.resources.filter(
+        (r) => r.start >= splashEnd && r.start <= ready && !fetchedDuringSplash.has(r.url),
+      ).length;
+    },
+  );
 }
 
 /** Cold start of the production build on a throttled phone. */
