@@ -151,7 +151,9 @@ class AudioDriver {
   }
 }
 
-const session = phoneSession();
+// No service worker: the HLS test answers a playlist on the app's origin through page routing, which a
+// service worker's own requests would bypass.
+const session = phoneSession({ serviceWorkers: "block" });
 let audio: AudioDriver;
 
 beforeEach(async () => {
