@@ -21,6 +21,7 @@ import {
   NativeAdCard,
   ScrollController,
 } from "../src/shell/model";
+import { configuration } from "./generated/app-config";
 import { assertValidConfiguration, validateConfiguration } from "./validate";
 
 const playerRoute = "/audioplayeronline_1625511792_fb4c0187c2";
@@ -179,16 +180,8 @@ function setup(overrides: Partial<Fixture> = {}): ConfigurationModule {
       scrollController: new ScrollController(),
     })),
     splashScreenActivityModel: () => ({
-      minDelayMs: 3000,
-      maxDelayMs: 3000,
+      ...configuration.splashScreenActivityModel(),
       backgroundImage: f.splashBackground,
-      logoImage: "downloaded_assets/file_1741164335047.png",
-      progressColor: 0xff3976f6,
-      progressSize: 40,
-      progressX: 756,
-      progressY: 1820,
-      imageWidth: 1512,
-      imageHeight: 2688,
     }),
     adReporterModel: () => ({ serverUrl: "https://r.invalid", appId: "", signingKey: "", enabled: true }),
   };

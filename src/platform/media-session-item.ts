@@ -15,36 +15,30 @@ export interface MediaItemFields {
   readonly extras?: Readonly<Record<string, unknown>>;
 }
 
-/** The item record the player, the background handler and the media session exchange; equal by id. */
-export class MediaItem implements MediaItemFields {
-  readonly id: string;
-  readonly title: string;
-  readonly album?: string;
-  readonly artist?: string;
-  readonly genre?: string;
-  readonly duration?: number;
-  readonly artUri?: string;
-  readonly playable?: boolean;
-  readonly displayTitle?: string;
-  readonly displaySubtitle?: string;
-  readonly displayDescription?: string;
-  readonly rating?: number;
-  readonly extras?: Readonly<Record<string, unknown>>;
+const fieldOrder: readonly (keyof MediaItemFields)[] = [
+  "id",
+  "title",
+  "album",
+  "artist",
+  "genre",
+  "duration",
+  "artUri",
+  "playable",
+  "displayTitle",
+  "displaySubtitle",
+  "displayDescription",
+  "rating",
+  "extras",
+];
 
+/** The item record the player, the background handler and the media session exchange; equal by id. */
+export interface MediaItem extends MediaItemFields {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field
+export class MediaItem {
   constructor(fields: MediaItemFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.album = fields.album;
-    this.artist = fields.artist;
-    this.genre = fields.genre;
-    this.duration = fields.duration;
-    this.artUri = fields.artUri;
-    this.playable = fields.playable;
-    this.displayTitle = fields.displayTitle;
-    this.displaySubtitle = fields.displaySubtitle;
-    this.displayDescription = fields.displayDescription;
-    this.rating = fields.rating;
-    this.extras = fields.extras;
+    // In the record's order, so that the text form does not depend on how the caller built the fields.
+    for (const name of fieldOrder) Object.assign(this, { [name]: fields[name] });
   }
 
   copyWith(changes: Partial<MediaItemFields>): MediaItem {

@@ -141,7 +141,8 @@ function reportedShare(summary: KeystrokeSummary): string {
   return `(${summary.reported} of ${summary.total} keystrokes >= ${durationThreshold} ms)`;
 }
 
-async function openAppSearch(browser: Browser, appUrl: string): Promise<SearchSession> {
+/** A fresh phone profile on `url` that records the Event Timing entries of every keystroke. */
+async function openRecordingPage(browser: Browser, url: string) {
   const context = await browser.newContext(phoneContextOptions);
   const page = await context.newPage();
   await page.addInitScript(recordKeystrokes, {
@@ -149,7 +150,12 @@ async function openAppSearch(browser: Browser, appUrl: string): Promise<SearchSe
     names: eventNames,
     threshold: durationThreshold,
   });
-  await page.goto(appUrl);
+  await page.goto(url);
+  return { page, close: () => context.close() };
+}
+
+async function openAppSearch(browser: Browser, appUrl: string): Promise<SearchSession> {
+  const { page, close } = await openRecordingPage(browser, appUrl);
   const screen = page.locator('.route-page[data-covered="false"]');
   await screen.locator('[data-testid="dashboard"]').waitFor({ timeout: waitLimitMs });
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, dashboardReadyMark, {
@@ -158,21 +164,14 @@ async function openAppSearch(browser: Browser, appUrl: string): Promise<SearchSe
   await slowDownCpu(page);
   // The app bar's action comes before the bar's own search button.
   await screen.getByRole("button", { name: "Search", exact: true }).first().click();
-  return readySession(page, screen, () => context.close());
+  return readySession(page, screen, close);
 }
 
 async function openGeneratedSearch(browser: Browser, pageUrl: string): Promise<SearchSession> {
-  const context = await browser.newContext(phoneContextOptions);
-  const page = await context.newPage();
-  await page.addInitScript(recordKeystrokes, {
-    key: recordKey,
-    names: eventNames,
-    threshold: durationThreshold,
-  });
-  await page.goto(pageUrl);
+  const { page, close } = await openRecordingPage(browser, pageUrl);
   await page.locator('[data-search-bar="open"]').waitFor({ timeout: waitLimitMs });
   await slowDownCpu(page);
-  return readySession(page, page.locator("body"), () => context.close());
+  return readySession(page, page.locator("body"), close);
 }
 
 async function readySession(page: Page, screen: Locator, close: () => Promise<void>): Promise<SearchSession> {
