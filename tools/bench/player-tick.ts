@@ -5,7 +5,8 @@ import { cpuSlowdown } from "./throttling";
 
 const windowMs = Number(process.env.BENCH_TICK_WINDOW_MS ?? 8000);
 const cpuRates = [1, cpuSlowdown] as const;
-const traceCategories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"];
+// The light categories: the detailed timeline ones cost the traced page a good part of a tick.
+const traceCategories = ["devtools.timeline", "toplevel"];
 
 interface TraceEvent {
   readonly name: string;
@@ -23,14 +24,30 @@ interface TickSample {
   readonly ticks: number;
   /** Milliseconds per tick: the `timeupdate` dispatch, and all main-thread tasks until the next tick. */
   readonly dispatch: number | undefined;
-  readonly busy: number | undefined;
+  readonly busy: Spread;
+  /** The same for the ticks whose frame painted, and how many of the ticks those were. */
+  readonly painting: Spread;
   /** Renders per view over the stretch. */
   readonly renders: Readonly<Record<string, number>>;
 }
 
 const isTick = (event: TraceEvent) =>
   event.name === "EventDispatch" && event.args?.data?.type === "timeupdate";
-const isTopLevelTask = (event: TraceEvent) => event.ph === "X" && event.name === "RunTask";
+const isTopLevelTask = (event: TraceEvent) =>
+  event.ph === "X" && event.name === "ThreadControllerImpl::RunTask";
+const isPaint = (event: TraceEvent) => event.name === "Paint";
+
+interface Spread {
+  readonly count: number;
+  readonly mean: number | undefined;
+  readonly median: number | undefined;
+}
+
+function spreadOf(values: readonly number[]): Spread {
+  const mean =
+    values.length === 0 ? undefined : values.reduce((sum, value) => sum + value, 0) / values.length;
+  return { count: values.length, mean, median: median(values) };
+}
 const threadKey = (event: TraceEvent) => `${event.pid}:${event.tid}`;
 
 /** The page's main thread: the one that dispatched the audio element's ticks. */
@@ -57,15 +74,20 @@ function analyse(events: readonly TraceEvent[], renders: Record<string, number>)
   const tasks = onThread.filter(isTopLevelTask);
   // Each tick's stretch starts with the task that dispatched it and ends where the next one's starts.
   const starts = ticks.map((tick) => enclosingTask(tasks, tick)?.ts ?? tick.ts);
+  const paints = onThread.filter(isPaint);
   const busy: number[] = [];
+  const painting: number[] = [];
   for (let i = 0; i + 1 < starts.length; i++) {
-    const within = tasks.filter((task) => task.ts >= starts[i]! && task.ts < starts[i + 1]!);
-    busy.push(within.reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000);
+    const inStretch = (event: TraceEvent) => event.ts >= starts[i]! && event.ts < starts[i + 1]!;
+    const time = tasks.filter(inStretch).reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000;
+    busy.push(time);
+    if (paints.some(inStretch)) painting.push(time);
   }
   return {
     ticks: ticks.length,
     dispatch: median(ticks.map((tick) => (tick.dur ?? 0) / 1000)),
-    busy: median(busy),
+    busy: spreadOf(busy),
+    painting: spreadOf(painting),
     renders,
   };
 }
@@ -92,12 +114,14 @@ async function traceFor(session: CDPSession, ms: number): Promise<TraceEvent[]> 
 type PlayerProbe = { player?: { renders(): Record<string, number>; resetRenders(): void } };
 
 async function measure(page: Page, session: CDPSession, rate: number): Promise<TickSample> {
-  await page.evaluate(() => (globalThis as unknown as { lumora: PlayerProbe }).lumora.player?.resetRenders());
+  await page.evaluate(() =>
+    (globalThis as unknown as { lumora?: PlayerProbe }).lumora?.player?.resetRenders(),
+  );
   await session.send("Emulation.setCPUThrottlingRate", { rate });
   try {
     const events = await traceFor(session, windowMs);
     const renders = await page.evaluate(
-      () => (globalThis as unknown as { lumora: PlayerProbe }).lumora.player?.renders() ?? {},
+      () => (globalThis as unknown as { lumora?: PlayerProbe }).lumora?.player?.renders() ?? {},
     );
     return analyse(events, renders);
   } finally {
@@ -111,15 +135,62 @@ const top = (page: Page) => page.locator('.route-page[data-covered="false"]');
 async function playJude(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await top(page).locator('[data-testid="dashboard"]').waitFor({ timeout: 30_000 });
-  await top(page)
-    .getByRole("button", { name: /^JUDE,/ })
-    .click();
-  await top(page).getByRole("button", { name: "Play", exact: true }).click();
+  // Pressed from script: a mouse click would leave a pointer over the page, and Chromium then
+  // hit-tests it after every frame, which a phone (no pointer) never does.
+  const press = (name: string | RegExp) =>
+    top(page)
+      .getByRole("button", { name, exact: true })
+      .evaluate((button: HTMLElement) => button.click());
+  await press(/^JUDE,/);
+  await press("Play");
   await page.waitForFunction(
     () => Number(document.querySelector<HTMLInputElement>('input[aria-label="Seek"]')?.value) > 2000,
     undefined,
     { timeout: 30_000 },
   );
+}
+
+/**
+ * The floor under our figures: a page of nothing but an audio element, a seek slider and the two
+ * labels, written from its own "timeupdate" listener when the shown second changes, as ours does.
+ */
+function referencePage(audioUrl: string): string {
+  return `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;font:12px sans-serif">
+<input id="seek" type="range" min="0" max="60000" step="1000" style="display:block;width:380px;margin:0 16px;contain:strict;height:32px">
+<div style="display:flex;justify-content:space-between;padding:0 16px;height:20px;contain:strict"><span id="elapsed"></span><span id="remaining"></span></div>
+<script>
+const audio = (window.benchAudio = new Audio(${JSON.stringify(audioUrl)}));
+const label = (s) => String(Math.floor(s / 60)).padStart(2, "0") + ":" + String(Math.floor(s % 60)).padStart(2, "0");
+let shown = "";
+audio.addEventListener("timeupdate", () => {
+  const text = label(audio.currentTime) + label(audio.duration - audio.currentTime);
+  if (text === shown) return;
+  shown = text;
+  seek.value = String(Math.floor(audio.currentTime) * 1000);
+  elapsed.textContent = label(audio.currentTime);
+  remaining.textContent = label(audio.duration - audio.currentTime);
+});
+audio.play();
+</script>`;
+}
+
+async function measureReference(context: BrowserContext, contentUrl: string): Promise<TickSample[]> {
+  const page = await context.newPage();
+  try {
+    const session = await context.newCDPSession(page);
+    await page.setContent(referencePage(`${contentUrl}/audio/jude/1.mp3`));
+    await page.waitForFunction(
+      () => ((window as unknown as { benchAudio: HTMLAudioElement }).benchAudio.currentTime ?? 0) > 2,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const samples: TickSample[] = [];
+    for (const rate of cpuRates) samples.push(await measure(page, session, rate));
+    return samples;
+  } finally {
+    await page.close();
+  }
 }
 
 const ms = (value: number | undefined) => (value === undefined ? "not measured" : `${value.toFixed(2)} ms`);
@@ -132,14 +203,28 @@ function rendersPerTick(sample: TickSample): string {
   return views.length === 0 ? "none" : views.join(", ");
 }
 
-function figuresOf(rate: number, open: TickSample, closed: TickSample): Figure[] {
+const spread = ({ mean, median }: Spread) => `mean ${ms(mean)}, median ${ms(median)}`;
+
+function figuresOf(rate: number, open: TickSample, closed: TickSample, reference: TickSample): Figure[] {
   const cpu = rate === 1 ? "CPU 1x" : `CPU ${rate}x`;
   return [
-    { name: `Main-thread time per tick, player open (${cpu})`, value: ms(open.busy) },
-    { name: `  of it the timeupdate dispatch (${cpu})`, value: ms(open.dispatch) },
-    { name: `Main-thread time per tick, player closed (${cpu})`, value: ms(closed.busy) },
+    { name: `Main-thread time per tick, player open (${cpu})`, value: spread(open.busy) },
+    {
+      name: `  ticks whose frame painted (${cpu})`,
+      value: `${open.painting.count} of ${open.busy.count}: ${spread(open.painting)}`,
+    },
+    { name: `  the timeupdate dispatch, median (${cpu})`, value: ms(open.dispatch) },
+    { name: `Main-thread time per tick, player closed (${cpu})`, value: spread(closed.busy) },
+    { name: `Reference page per tick (${cpu})`, value: spread(reference.busy) },
+    {
+      name: `  ticks whose frame painted (${cpu})`,
+      value: `${reference.painting.count} of ${reference.busy.count}: ${spread(reference.painting)}`,
+    },
     { name: `Views rendered per tick, player open (${cpu})`, value: rendersPerTick(open) },
-    { name: `Ticks traced, open / closed (${cpu})`, value: `${open.ticks} / ${closed.ticks}` },
+    {
+      name: `Ticks traced, open / closed / reference (${cpu})`,
+      value: `${open.ticks} / ${closed.ticks} / ${reference.ticks}`,
+    },
   ];
 }
 
@@ -152,12 +237,14 @@ export const playerTickBenchmark: Benchmark = {
       `JUDE chapter 1 playing from the loopback content host; ${windowMs / 1000} s traced per run`,
       `CPU rates ${cpuRates.join("x and ")}x (Emulation.setCPUThrottlingRate), no network throttling`,
       'A tick is one "timeupdate" of the audio element (Chromium fires it about every 250 ms)',
-      "Time per tick: median over ticks of the renderer main thread's RunTask time from one tick to the next",
+      "Time per tick: the renderer main thread's task time from one tick to the next (trace categories devtools.timeline, toplevel)",
+      "Controls pressed from script (element.click()), so that no mouse pointer hovers the page",
       "Renders: the player views' own render counts (lumora.player), divided by the ticks traced",
       'Player closed: the same playback with the dashboard on top (the "back" case)',
+      "Reference page: an <audio> element, a range input and two labels written when the shown second changes, nothing else",
     ];
   },
-  async run({ browser, appUrl }: BenchEnvironment) {
+  async run({ browser, appUrl, contentUrl }: BenchEnvironment) {
     const context: BrowserContext = await browser.newContext(phoneContextOptions);
     try {
       const page = await context.newPage();
@@ -167,9 +254,13 @@ export const playerTickBenchmark: Benchmark = {
       for (const rate of cpuRates) open.push(await measure(page, session, rate));
       await page.goBack();
       await top(page).locator('[data-testid="dashboard"]').waitFor();
+      // The way back redraws the dashboard once; that is not a tick's work.
+      await page.waitForTimeout(1000);
       const closed: TickSample[] = [];
       for (const rate of cpuRates) closed.push(await measure(page, session, rate));
-      return cpuRates.flatMap((rate, i) => figuresOf(rate, open[i]!, closed[i]!));
+      await page.close();
+      const reference = await measureReference(context, contentUrl);
+      return cpuRates.flatMap((rate, i) => figuresOf(rate, open[i]!, closed[i]!, reference[i]!));
     } finally {
       await context.close();
     }

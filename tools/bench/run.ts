@@ -16,6 +16,18 @@ const benchmarks: readonly Benchmark[] = [
   searchKeystrokeBenchmark,
 ];
 
+// `npm run bench -- search` runs the benchmarks whose title mentions one of the words given.
+const words = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = benchmarks.filter(
+  (benchmark) => words.length === 0 || words.some((word) => benchmark.title.toLowerCase().includes(word)),
+);
+if (chosen.length === 0) {
+  console.error(
+    `No benchmark title mentions ${words.join(" or ")}: ${benchmarks.map((b) => b.title).join(", ")}`,
+  );
+  process.exit(2);
+}
+
 const distDir = buildDirs.bench;
 const chromium = requireChromium();
 const servers = await startServers({ distDir, appPort: 0, contentPort: 0 });
@@ -27,7 +39,7 @@ try {
   const browser = await launchChromium(chromium);
   try {
     const environment = { browser, appUrl: servers.appUrl, contentUrl: servers.contentUrl, distDir };
-    for (const benchmark of benchmarks) {
+    for (const benchmark of chosen) {
       const conditions = await benchmark.conditions(environment);
       const figures = await benchmark.run(environment);
       console.log(`\n${benchmark.title}\n${conditions.map((line) => `  ${line}`).join("\n")}\n`);

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { configuration } from "../../../config/generated/app-config";
 import { buildAppModel } from "../../shell/model/app-model";
 import { PlayerThemeScope } from "../player-scopes";
-import { SeekBar } from "./SeekBar";
+import { drawsSameTimeline, SeekBar } from "./SeekBar";
 
 const theme = buildAppModel(configuration).globalTheme;
 
@@ -38,7 +38,28 @@ describe("SeekBar", () => {
     expect(bar.seeks).toEqual([45_000]);
     // The let-go value shows until the next position arrives.
     expect(bar.shown()).toBe(45_000);
-    bar.moveTo(45_250);
-    expect(bar.shown()).toBe(45_250);
+    bar.moveTo(46_250);
+    expect(bar.shown()).toBe(46_000);
+  });
+});
+
+describe("drawsSameTimeline", () => {
+  const at = (position: number, duration = 30_500, isPlayerActive = true) => ({
+    currentMediaItemId: "jude-1",
+    duration,
+    position,
+    isPlayerActive,
+  });
+  // With 30.5 s, elapsed 00:10 and remaining 00:20 hold from 10.0 s to 10.5 s; past that the
+  // remaining label shows 00:19.
+  it.each([
+    ["half a second within both labels", at(10_000), at(10_500), true],
+    ["the remaining label turns", at(10_500), at(10_750), false],
+    ["the elapsed label and the thumb step turn", at(10_750), at(11_000), false],
+    ["the duration arrives", at(10_000), at(10_000, 31_000), false],
+    ["the screen turns inactive", at(10_000), at(10_000, 30_500, false), false],
+    ["another item at the same position", at(10_000), { ...at(10_000), currentMediaItemId: "jude-2" }, false],
+  ])("%s", (_, a, b, same) => {
+    expect(drawsSameTimeline(a, b)).toBe(same);
   });
 });

@@ -10,6 +10,8 @@ import { usePlayerFields } from "./use-player";
 // Arrow keys move by a second; Page Up and Down by a tenth of the item.
 const KEY_STEP_MS = 1000;
 
+const stepOf = (ms: number) => Math.floor(ms / KEY_STEP_MS);
+
 export interface SeekBarProps {
   /** Milliseconds. */
   readonly duration: number;
@@ -37,10 +39,12 @@ export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarPr
   useEffect(() => {
     if (dropDrag) drag.current = undefined;
   }, [dropDrag]);
-  // Uncontrolled, so that a tick writes only the input's value: no attribute changes.
+  // Uncontrolled, so that a tick writes only the input's value: no attribute changes. The thumb
+  // moves in whole steps, on the same tick as the elapsed label.
+  const thumbAt = stepOf(shown) * KEY_STEP_MS;
   useLayoutEffect(() => {
-    if (input.current && Number(input.current.value) !== shown) input.current.value = String(shown);
-  }, [shown]);
+    if (input.current && Number(input.current.value) !== thumbAt) input.current.value = String(thumbAt);
+  }, [thumbAt]);
   const end = useRef(onChangeEnd);
   end.current = onChangeEnd;
   useEffect(() => {
@@ -83,16 +87,32 @@ export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarPr
 }
 
 const fields = (state: ActivePlayerState) => ({
-  currentMediaItem: state.currentMediaItem,
+  currentMediaItemId: state.currentMediaItem?.id,
   duration: state.duration,
   position: state.position,
   isPlayerActive: state.isPlayerActive,
 });
+type TimelineFields = ReturnType<typeof fields>;
+
+/**
+ * Positions that draw the same bar: same labels and the same slider step. Ticks come four times
+ * a second and the bar shows seconds, so most ticks redraw nothing.
+ */
+export function drawsSameTimeline(a: TimelineFields, b: TimelineFields): boolean {
+  return (
+    a.currentMediaItemId === b.currentMediaItemId &&
+    a.duration === b.duration &&
+    a.isPlayerActive === b.isPlayerActive &&
+    stepOf(a.position) === stepOf(b.position) &&
+    timeLabelOf(a.position) === timeLabelOf(b.position) &&
+    timeLabelOf(a.duration - a.position) === timeLabelOf(b.duration - b.position)
+  );
+}
 
 /** The seek bar of the item the handler plays; at zero, and disabled, on an inactive screen. */
 export function AudioTimeline() {
   countRender("AudioTimeline");
-  const [{ duration, position, isPlayerActive }, cubit] = usePlayerFields(fields);
+  const [{ duration, position, isPlayerActive }, cubit] = usePlayerFields(fields, drawsSameTimeline);
   return (
     <SeekBar
       duration={isPlayerActive ? duration : 0}
