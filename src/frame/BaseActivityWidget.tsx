@@ -2,9 +2,8 @@ import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useMemo } from "react";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
-import { dispatchSearch } from "../search/dispatch";
+import { dispatchSearch, openSearchBar } from "../search/dispatch";
 import { SearchResultsLayer } from "../search/SearchResults";
-import { OpenSearchBarEvent } from "../search/search-bar-bloc";
 import { SearchButton } from "../search/search-button";
 import { SearchError, SearchResultsUpdated } from "../search/search-query-cubit";
 import { SearchBarScope, SearchProviders, SearchQueryScope } from "../search/search-scopes";
@@ -34,8 +33,10 @@ export function useSearchHooks(model: BaseActivityModel) {
   const bar = SearchBarScope.use();
   const query = SearchQueryScope.use();
   const actionContext = useMemo<ActionContext>(
-    () => ({ openSearchBar: () => bar.add(new OpenSearchBarEvent()) }),
-    [bar],
+    () => ({
+      openSearchBar: () => openSearchBar(bar, model.searchType, appModel.activityList),
+    }),
+    [bar, model.searchType, appModel.activityList],
   );
   const onSearch = (text: string) =>
     dispatchSearch(model.searchType, text, { cubit: query, activities: appModel.activityList });

@@ -125,7 +125,8 @@ describe("SearchResultsLayer", () => {
       const answer = panel.start("exodus");
       await act(async () => {});
       const bar = screen.getByRole("progressbar");
-      expect(bar.getAttribute("class")).toMatch(/LinearProgress/);
+      // The thin bar over the kept rows, not the spinner of a first search.
+      expect(bar.getAttribute("class")).toBe("search-progress");
       if (barHeight) expect(getComputedStyle(bar).height).toBe(barHeight);
       expect(panel.rows()).toEqual(["GENESIS", "EXODUS"]);
       await answer([exodus]);

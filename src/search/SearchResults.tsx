@@ -1,10 +1,5 @@
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import LinearProgress from "@mui/material/LinearProgress";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
-import Typography from "@mui/material/Typography";
+import "./search.css";
+import { useTheme } from "@mui/material/styles";
 import {
   type CSSProperties,
   type MouseEvent,
@@ -12,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -27,8 +23,8 @@ export type SearchResultsVariant = "plain" | "dashboard";
 
 const rowClass = "search-result";
 
-// The panel redraws on every keystroke, so its boxes take fixed inline styles rather than styles
-// worked out anew on each render.
+// The panel redraws on every keystroke, so its boxes take fixed inline styles and classes rather
+// than styles worked out anew on each render.
 const panelStyle: CSSProperties = {
   position: "absolute",
   inset: 0,
@@ -48,6 +44,7 @@ const listStyles: Record<SearchResultsVariant, CSSProperties> = {
 };
 const spacerStyle: CSSProperties = { height: 4 };
 const thinBarStyle: CSSProperties = { height: 1 };
+const barStyle: CSSProperties = {};
 const dashboardRowHeight = 80;
 // MUI's one-line list row.
 const plainRowHeight = 48;
@@ -65,11 +62,41 @@ const revealAhead = "0px 0px 400px 0px";
 /** The panel that covers a screen's content while a query is on: its states, or the list of results. */
 export function SearchResultsLayer({ variant = "plain" }: { variant?: SearchResultsVariant }) {
   const state = useHolderState(SearchQueryScope.use());
+  const look = usePanelLook();
   return (
-    <Box onClick={dropFocusOnEmptyTap} style={panelStyle} data-testid="search-results">
-      <PanelContent state={state} variant={variant} />
-    </Box>
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the rows only closes the keyboard
+    <div onClick={dropFocusOnEmptyTap} style={panelStyle} data-testid="search-results">
+      <PanelContent state={state} variant={variant} look={look} />
+    </div>
   );
+}
+
+/** The theme's colours and text styles the panel draws with, worked out once per theme. */
+interface PanelLook {
+  readonly row: CSSProperties;
+  readonly message: CSSProperties;
+  readonly accent: CSSProperties;
+}
+
+function usePanelLook(): PanelLook {
+  const theme = useTheme();
+  return useMemo(() => {
+    const { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing } = theme.typography.body1;
+    const subtitle = theme.typography.subtitle2;
+    return {
+      row: { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing, color: theme.palette.text.primary },
+      message: {
+        fontFamily: subtitle.fontFamily,
+        fontSize: subtitle.fontSize,
+        fontWeight: subtitle.fontWeight,
+        lineHeight: subtitle.lineHeight,
+        letterSpacing: subtitle.letterSpacing,
+        color: theme.palette.text.primary,
+        margin: 0,
+      },
+      accent: { color: theme.palette.primary.main },
+    };
+  }, [theme]);
 }
 
 // A tap beside the rows closes the keyboard and keeps the text.
@@ -79,51 +106,91 @@ function dropFocusOnEmptyTap(event: MouseEvent<HTMLElement>) {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-function PanelContent({ state, variant }: { state: SearchQueryState; variant: SearchResultsVariant }) {
-  if (state instanceof SearchError) return <CentredTitle text="Error retrieving search data" />;
+function PanelContent(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
+  const { state, variant, look } = props;
+  if (state instanceof SearchError) return <CentredTitle text="Error retrieving search data" look={look} />;
   if (state.results.length === 0) {
     return state.isLoading ? (
       <Centred>
-        <CircularProgress />
+        <Spinner look={look} />
       </Centred>
     ) : (
-      <CentredTitle text="No matches found" />
+      <CentredTitle text="No matches found" look={look} />
     );
   }
-  return <ResultList state={state} variant={variant} />;
+  return <ResultList state={state} variant={variant} look={look} />;
 }
 
 function Centred({ children }: { children: ReactNode }) {
   return <div style={centredStyle}>{children}</div>;
 }
 
-function CentredTitle({ text }: { text: string }) {
+function CentredTitle({ text, look }: { text: string; look: PanelLook }) {
   return (
     <Centred>
-      <Typography variant="subtitle2">{text}</Typography>
+      <h6 style={look.message}>{text}</h6>
     </Centred>
   );
 }
 
-function ResultList({ state, variant }: { state: SearchQueryState; variant: SearchResultsVariant }) {
+function Spinner({ look }: { look: PanelLook }) {
+  return (
+    <svg
+      className="search-spinner"
+      viewBox="22 22 44 44"
+      role="progressbar"
+      aria-label="Searching"
+      style={look.accent}
+    >
+      <circle
+        cx="44"
+        cy="44"
+        r="20.2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="3.6"
+        strokeDasharray="80 200"
+      />
+    </svg>
+  );
+}
+
+function ProgressBar({ look, style }: { look: PanelLook; style: CSSProperties }) {
+  return (
+    <div
+      className="search-progress"
+      role="progressbar"
+      aria-label="Searching"
+      style={{ ...look.accent, ...style }}
+    />
+  );
+}
+
+function ResultList(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
+  const { state, variant, look } = props;
   const list = useRef<HTMLUListElement>(null);
   const { shown, end } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant], list);
   const rowStyle = variant === "dashboard" ? dashboardRowStyle : undefined;
   return (
-    <List ref={list} disablePadding style={listStyles[variant]}>
-      <TopRow isLoading={state.isLoading} variant={variant} />
+    <ul ref={list} className="search-list" style={{ ...listStyles[variant], ...look.row }}>
+      <TopRow isLoading={state.isLoading} variant={variant} look={look} />
       {shown.map((result) => (
         <SearchResultItemWidget key={result.activityModel.route} result={result} style={rowStyle} />
       ))}
       {end}
-    </List>
+    </ul>
   );
 }
 
 /** Plain lists start with the loading bar or a spacer; the dashboard's thin bar shows only while loading. */
-function TopRow({ isLoading, variant }: { isLoading: boolean; variant: SearchResultsVariant }) {
-  if (variant === "dashboard") return isLoading ? <LinearProgress style={thinBarStyle} /> : null;
-  return isLoading ? <LinearProgress /> : <div style={spacerStyle} />;
+function TopRow(props: { isLoading: boolean; variant: SearchResultsVariant; look: PanelLook }) {
+  const { isLoading, variant, look } = props;
+  const bar = isLoading ? (
+    <ProgressBar look={look} style={variant === "dashboard" ? thinBarStyle : barStyle} />
+  ) : null;
+  return (
+    <li aria-hidden={!isLoading}>{bar ?? (variant === "plain" ? <div style={spacerStyle} /> : null)}</li>
+  );
 }
 
 /**
@@ -140,7 +207,7 @@ function useRowsRevealedOnScroll(
   const [revealed, setRevealed] = useState({ results, count: screenful });
   const count = startsWithRows(results, revealed.results, revealed.count) ? revealed.count : screenful;
   const hasMore = count < results.length;
-  const marker = useRef<HTMLDivElement>(null);
+  const marker = useRef<HTMLLIElement>(null);
   useEffect(() => {
     const target = marker.current;
     if (!hasMore || !target) return;
@@ -156,7 +223,7 @@ function useRowsRevealedOnScroll(
   }, [results, count, screenful, hasMore, scroller]);
   return {
     shown: hasMore ? results.slice(0, count) : results,
-    end: hasMore ? <div ref={marker} aria-hidden="true" /> : null,
+    end: hasMore ? <li ref={marker} aria-hidden="true" /> : null,
   };
 }
 
@@ -186,8 +253,10 @@ export const SearchResultItemWidget = memo(function SearchResultItemWidget({
     void navigationController.navigate(model, () => navigator.pushNamed(model.route));
   };
   return (
-    <ListItemButton className={rowClass} onClick={open} style={style}>
-      <ListItemText primary={resultTitle(model.title)} />
-    </ListItemButton>
+    <li>
+      <button type="button" className={rowClass} onClick={open} style={style}>
+        <span className="search-result-title">{resultTitle(model.title)}</span>
+      </button>
+    </li>
   );
 });

@@ -70,6 +70,14 @@ function buildTable(activities: readonly BaseActivity[]): TagTable {
   return { models, entriesByKey, matcher: new FuzzyMatcher([...entriesByKey.keys()]), classCount };
 }
 
+/**
+ * Builds the key table of `activities` ahead of their first search (the bar opening), so the first
+ * keystroke does not pay for it; a later search of the same list reuses it.
+ */
+export function prepareTagSearch(activities: readonly BaseActivity[]): void {
+  tableFor(activities);
+}
+
 /** The tag search over the app's activities. */
 export class ActivityTagsSearchRepository implements SearchRepository {
   constructor(private readonly activities: readonly BaseActivity[]) {}

@@ -1,3 +1,4 @@
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
@@ -31,6 +32,7 @@ const pageRoot = fileURLToPath(new URL("./pages/search", import.meta.url));
 const pageOutDir = join(repoRoot, ".cache", "bench-search-page");
 
 const recordKey = "__benchKeystrokes";
+const referencePage = "reference.html";
 
 interface KeystrokeRecord {
   recording: boolean;
@@ -69,6 +71,7 @@ export const searchKeystrokeBenchmark: Benchmark = {
       `Queries typed with page.keyboard.type(text, { delay: ${typingDelayMs} }): ${queries.map((q) => `"${q}"`).join(", ")}; ` +
         "the field is cleared between them, unmeasured",
       `Shipped: the production app's dashboard, bar opened with its "Search" button`,
+      "Reference: a bare <input> on an empty page, nothing listening to it: what a keystroke costs the browser alone",
       `Generated: a Vite-built bench page (tools/bench/pages/search) with the app's SearchBarWidget, ` +
         `SearchResultsLayer and tag search over ${generatedCount.toLocaleString("en-US")} AudioPlayerActivity models with varied tags`,
     ];
@@ -82,6 +85,7 @@ export const searchKeystrokeBenchmark: Benchmark = {
       const generated = { label: `${generatedCount.toLocaleString("en-US")} activities`, targetMs: 50 };
       const session = await openGeneratedSearch(browser, `${server.url}/?activities=${generatedCount}`);
       figures.push(...listFigures(generated, await measure(session)));
+      figures.push(...referenceFigures(await measure(await openReferenceInput(browser, server.url))));
     } finally {
       await server.close();
     }
@@ -133,6 +137,20 @@ function listFigures(size: ListSize, readings: readonly QueryReading[]): Figure[
   ];
 }
 
+function referenceFigures(readings: readonly QueryReading[]): Figure[] {
+  const summary = summariseKeystrokes(
+    readings.flatMap((reading) => reading.durations),
+    durationThreshold,
+  );
+  return [
+    {
+      name: "Keystroke to paint, median (reference: bare input)",
+      value: `${formatDelay(summary.median)}  ${reportedShare(summary)}`,
+    },
+    { name: "Keystroke to paint, max (reference: bare input)", value: formatDelay(summary.max) },
+  ];
+}
+
 function formatDelay(ms: number | undefined): string {
   return ms === undefined ? `< ${durationThreshold} ms` : `${Math.round(ms).toLocaleString("en-US")} ms`;
 }
@@ -162,8 +180,13 @@ async function openAppSearch(browser: Browser, appUrl: string): Promise<SearchSe
     timeout: waitLimitMs,
   });
   await slowDownCpu(page);
-  // The app bar's action comes before the bar's own search button.
-  await screen.getByRole("button", { name: "Search", exact: true }).first().click();
+  // The app bar's action comes before the bar's own search button. Pressed from script: a mouse
+  // click would leave a pointer over the page, which Chromium hit-tests after every frame and a
+  // phone does not have.
+  await screen
+    .getByRole("button", { name: "Search", exact: true })
+    .first()
+    .evaluate((button: HTMLElement) => button.click());
   return readySession(page, screen, close);
 }
 
@@ -172,6 +195,14 @@ async function openGeneratedSearch(browser: Browser, pageUrl: string): Promise<S
   await page.locator('[data-search-bar="open"]').waitFor({ timeout: waitLimitMs });
   await slowDownCpu(page);
   return readySession(page, page.locator("body"), close);
+}
+
+async function openReferenceInput(browser: Browser, serverUrl: string): Promise<SearchSession> {
+  const { page, close } = await openRecordingPage(browser, `${serverUrl}/${referencePage}`);
+  await slowDownCpu(page);
+  const field = page.getByPlaceholder("Search");
+  await field.focus();
+  return { page, field, rows: page.locator(".search-result"), close };
 }
 
 async function readySession(page: Page, screen: Locator, close: () => Promise<void>): Promise<SearchSession> {
@@ -245,8 +276,16 @@ function recordKeystrokes({ key, names, threshold }: { key: string; names: strin
   } as PerformanceObserverInit);
 }
 
-/** The bench page, built the way the app is, with the build-time settings the app build used. */
+/** The bench page, built the way the app is, with the build-time settings the app build used; and the bare reference page. */
 async function buildSearchPage(): Promise<void> {
+  await buildGeneratedPage();
+  await writeFile(
+    join(pageOutDir, referencePage),
+    '<!doctype html><meta name="viewport" content="width=device-width"><input placeholder="Search">',
+  );
+}
+
+async function buildGeneratedPage(): Promise<void> {
   await build({
     root: pageRoot,
     configFile: false,

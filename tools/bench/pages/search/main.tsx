@@ -6,10 +6,9 @@ import { createRoot } from "react-dom/client";
 import { configuration } from "../../../../config/generated/app-config";
 import { toolbarHeight } from "../../../../src/frame/ActivityAppBar";
 import { toMuiTheme } from "../../../../src/frame/mui-theme";
-import { dispatchSearch } from "../../../../src/search/dispatch";
+import { dispatchSearch, openSearchBar } from "../../../../src/search/dispatch";
 import { SearchBarWidget } from "../../../../src/search/SearchBar";
 import { SearchResultsLayer } from "../../../../src/search/SearchResults";
-import { OpenSearchBarEvent } from "../../../../src/search/search-bar-bloc";
 import { SearchBarScope, SearchProviders, SearchQueryScope } from "../../../../src/search/search-scopes";
 import {
   type AudioModel,
@@ -90,8 +89,8 @@ function SearchScreen({ activities }: { activities: readonly BaseActivity[] }) {
   const bar = SearchBarScope.use();
   const query = SearchQueryScope.use();
   useEffect(() => {
-    bar.add(new OpenSearchBarEvent());
-  }, [bar]);
+    openSearchBar(bar, "activityTags", activities);
+  }, [bar, activities]);
   const onSearch = (text: string) => dispatchSearch("activityTags", text, { cubit: query, activities });
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
