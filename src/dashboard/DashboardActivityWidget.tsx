@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
@@ -8,6 +8,7 @@ import {
   useScreenDrawer,
   useScreenTheme,
   useSearchHooks,
+  useShowsSearchResults,
 } from "../frame/BaseActivityWidget";
 import { consoleLog } from "../platform/log";
 import { SearchResultsLayer } from "../search/SearchResults";
@@ -50,20 +51,35 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
           onOpenDrawer={openDrawer}
           elevation={headerScrolled > 0 ? 4 : 0}
         />
-        <div className="fade-layer" data-shown={!search.showResults} inert={search.showResults}>
+        <SearchFadeLayer whileResults={false}>
           <DashboardGrid model={model} />
-        </div>
+        </SearchFadeLayer>
       </div>
-      <div
-        className="fade-layer fade-over"
-        style={{ top: toolbarHeight - headerScrolled }}
-        data-shown={search.showResults}
-        inert={!search.showResults}
-      >
+      <SearchFadeLayer whileResults className="fade-over" style={{ top: toolbarHeight - headerScrolled }}>
         <SearchResultsLayer variant="dashboard" />
-      </div>
+      </SearchFadeLayer>
       {rateDialog}
     </ScreenFrame>
+  );
+}
+
+/** A layer shown while the results panel is up (`whileResults`) or while it is not. */
+function SearchFadeLayer(props: {
+  whileResults: boolean;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const shown = useShowsSearchResults() === props.whileResults;
+  return (
+    <div
+      className={props.className ? `fade-layer ${props.className}` : "fade-layer"}
+      style={props.style}
+      data-shown={shown}
+      inert={!shown}
+    >
+      {props.children}
+    </div>
   );
 }
 

@@ -5,7 +5,7 @@ import { rateApp } from "../engagement/rate-app";
 import { dispatchSearch, openSearchBar } from "../search/dispatch";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchButton } from "../search/search-button";
-import { SearchError, SearchResultsUpdated } from "../search/search-query-cubit";
+import { SearchError, type SearchQueryState, SearchResultsUpdated } from "../search/search-query-cubit";
 import { SearchBarScope, SearchProviders, SearchQueryScope } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
 import { type ActionContext, type BaseActivityModel, leadingControlOf } from "../shell/model/activity-models";
@@ -40,11 +40,22 @@ export function useSearchHooks(model: BaseActivityModel) {
   );
   const onSearch = (text: string) =>
     dispatchSearch(model.searchType, text, { cubit: query, activities: appModel.activityList });
-  const showResults = useSelector(
-    query,
-    (state) => state instanceof SearchResultsUpdated || state instanceof SearchError,
-  );
-  return { actionContext, onSearch, showResults };
+  return { actionContext, onSearch };
+}
+
+const showsResults = (state: SearchQueryState) =>
+  state instanceof SearchResultsUpdated || state instanceof SearchError;
+
+/**
+ * Whether the screen's results panel is up. Read by the layers that fade, not by the screen, so
+ * that the first keystroke does not redraw the app bar and everything else on the screen.
+ */
+export function useShowsSearchResults(): boolean {
+  return useSelector(SearchQueryScope.use(), showsResults);
+}
+
+function SearchCrossFade({ body }: { body: ReactNode }) {
+  return <CrossFade showSecond={useShowsSearchResults()} first={body} second={<SearchResultsLayer />} />;
 }
 
 /** The drawer of a screen whose leading control is the drawer. */
@@ -105,7 +116,7 @@ function ActivityContent({
   return (
     <ScreenFrame model={model} theme={theme} drawer={drawerView}>
       <ScreenAppBar model={model} theme={theme} search={search} onOpenDrawer={openDrawer} />
-      <CrossFade showSecond={search.showResults} first={body} second={<SearchResultsLayer />} />
+      <SearchCrossFade body={body} />
       {rateDialog}
     </ScreenFrame>
   );

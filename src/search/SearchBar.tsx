@@ -38,6 +38,8 @@ export function SearchBarWidget({ onSearch, height }: { onSearch: OnSearch; heig
           display: "flex",
           alignItems: "center",
           backgroundColor: "#fff",
+          // A fixed box: what a keystroke changes in the field is laid out and painted here alone.
+          contain: "strict",
           // A 0.3 px border would be drawn a whole pixel wide; a shadow keeps the hairline.
           boxShadow: `inset 0 -0.3px 0 ${theme.palette.text.primary}`,
         }}

@@ -28,6 +28,8 @@ const rowClass = "search-result";
 const panelStyle: CSSProperties = {
   position: "absolute",
   inset: 0,
+  // The panel fills its layer: new rows are laid out inside it, not across the screen.
+  contain: "strict",
   display: "flex",
   flexDirection: "column",
 };
