@@ -48,26 +48,35 @@ export class FuzzyMatcher {
    * scores keep the items' order.
    */
   match(query: string): FuzzyMatch[] {
+    return this.ranked(query).map(({ index, score }) => ({ index, item: this.items[index]!, score }));
+  }
+
+  /** The positions of the matching items, best first; equal scores keep the items' order. */
+  rankedIndices(query: string): number[] {
+    return this.ranked(query).map(({ index }) => index);
+  }
+
+  private ranked(query: string): Scored[] {
     if (query === "") return [];
     const pattern = query.toLowerCase();
     const scored = query.length > maxPatternLength ? this.anyWordScores(pattern) : this.bitapScores(pattern);
-    return scored
-      .sort((a, b) => a.score - b.score || a.index - b.index)
-      .map(({ index, score }) => ({ index, item: this.items[index]!, score }));
+    // Scored in the items' order, so a stable sort by score keeps that order among equal scores.
+    return scored.sort((a, b) => a.score - b.score);
   }
 
+  /** Every item's score, in the items' order. */
   private bitapScores(pattern: string): Scored[] {
     const pieces = intactPieces(pattern);
-    const scored: Scored[] = [];
+    const exact: Scored[] = [];
     const approximate: IndexRecord[] = [];
     for (const record of this.records) {
       const text = record.v!;
       if (!pieces.some((piece) => text.includes(piece))) continue;
       const score = exactOccurrenceScore(pattern, text);
       if (score === undefined) approximate.push(record);
-      else scored.push({ index: record.i, score });
+      else exact.push({ index: record.i, score });
     }
-    return [...scored, ...this.approximateScores(pattern, approximate)];
+    return inItemOrder(exact, this.approximateScores(pattern, approximate));
   }
 
   private approximateScores(pattern: string, records: IndexRecord[]): Scored[] {
@@ -92,6 +101,19 @@ export class FuzzyMatcher {
       return words.some((word) => text!.includes(word)) ? [{ index, score: longQueryScore }] : [];
     });
   }
+}
+
+/** Two lists each in the items' order, merged into one. */
+function inItemOrder(a: Scored[], b: Scored[]): Scored[] {
+  if (b.length === 0) return a;
+  const merged: Scored[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i]!.index < b[j]!.index)) merged.push(a[i++]!);
+    else merged.push(b[j++]!);
+  }
+  return merged;
 }
 
 /**

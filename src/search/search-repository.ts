@@ -18,7 +18,8 @@ interface TableEntry {
 interface TagTable {
   /** The models the table was built from, to tell whether the list has changed since. */
   readonly models: readonly BaseActivityModel[];
-  readonly entriesByKey: ReadonlyMap<string, readonly TableEntry[]>;
+  /** Per key, in the order of the matcher's items: the entries of the models with those tags. */
+  readonly entriesByKey: readonly (readonly TableEntry[])[];
   readonly matcher: FuzzyMatcher;
   readonly classCount: number;
 }
@@ -67,7 +68,12 @@ function buildTable(activities: readonly BaseActivity[]): TagTable {
     if (entries) entries.push(entry);
     else entriesByKey.set(key, [entry]);
   }
-  return { models, entriesByKey, matcher: new FuzzyMatcher([...entriesByKey.keys()]), classCount };
+  return {
+    models,
+    entriesByKey: [...entriesByKey.values()],
+    matcher: new FuzzyMatcher([...entriesByKey.keys()]),
+    classCount,
+  };
 }
 
 /**
@@ -85,12 +91,12 @@ export class ActivityTagsSearchRepository implements SearchRepository {
   async search(query: string): Promise<readonly SearchResult[]> {
     if (query === "") return [];
     const table = tableFor(this.activities);
-    if (table.entriesByKey.size === 0) return [];
+    if (table.entriesByKey.length === 0) return [];
     // Models in the order their keys rank, a model equal to one already taken left out.
     const taken = new Uint8Array(table.classCount);
     const found: SearchResult[] = [];
-    for (const match of table.matcher.match(query)) {
-      for (const { result, equalityClass } of table.entriesByKey.get(match.item) ?? []) {
+    for (const key of table.matcher.rankedIndices(query)) {
+      for (const { result, equalityClass } of table.entriesByKey[key]!) {
         if (taken[equalityClass]) continue;
         taken[equalityClass] = 1;
         found.push(result);
