@@ -60,8 +60,7 @@ export class FuzzyMatcher {
     if (query === "") return [];
     const pattern = query.toLowerCase();
     const scored = query.length > maxPatternLength ? this.anyWordScores(pattern) : this.bitapScores(pattern);
-    // Scored in the items' order, so a stable sort by score keeps that order among equal scores.
-    return scored.sort((a, b) => a.score - b.score);
+    return byScore(scored);
   }
 
   /** Every item's score, in the items' order. */
@@ -101,6 +100,20 @@ export class FuzzyMatcher {
       return words.some((word) => text!.includes(word)) ? [{ index, score: longQueryScore }] : [];
     });
   }
+}
+
+/**
+ * Sorted by score, keeping the given (items') order among equal scores. Scores take few distinct
+ * values (an exact occurrence scores its position / 100), so only those are sorted.
+ */
+function byScore(scored: readonly Scored[]): Scored[] {
+  const groups = new Map<number, Scored[]>();
+  for (const item of scored) {
+    const group = groups.get(item.score);
+    if (group) group.push(item);
+    else groups.set(item.score, [item]);
+  }
+  return [...groups.keys()].sort((a, b) => a - b).flatMap((score) => groups.get(score)!);
 }
 
 /** Two lists each in the items' order, merged into one. */

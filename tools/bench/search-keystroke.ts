@@ -19,6 +19,8 @@ import type { BenchEnvironment, Benchmark, Figure } from "./harness";
 import { cpuSlowdown } from "./throttling";
 
 const queries = ["audio", "jude", "psalms"];
+// Event Timing rounds to 8 ms: a few rounds of the queries steady the median.
+const rounds = Number(process.env.BENCH_SEARCH_ROUNDS ?? 3);
 const typingDelayMs = 150;
 const durationThreshold = 16;
 const eventNames = ["keydown", "input", "keyup"];
@@ -68,8 +70,8 @@ export const searchKeystrokeBenchmark: Benchmark = {
       `CPU: ${cpuSlowdown}x slowdown (Emulation.setCPUThrottlingRate rate=${cpuSlowdown}) from once the page is ready; network not throttled`,
       `Keystroke to paint = the longest Event Timing entry ("${eventNames.join('", "')}"; PerformanceObserver type "event", ` +
         `durationThreshold ${durationThreshold}) from its keydown; a keystroke without one took under ${durationThreshold} ms`,
-      `Queries typed with page.keyboard.type(text, { delay: ${typingDelayMs} }): ${queries.map((q) => `"${q}"`).join(", ")}; ` +
-        "the field is cleared between them, unmeasured",
+      `Queries typed with page.keyboard.type(text, { delay: ${typingDelayMs} }): ${queries.map((q) => `"${q}"`).join(", ")}, ` +
+        `${rounds} rounds; the field is cleared between them, unmeasured`,
       `Shipped: the production app's dashboard, bar opened with its "Search" button`,
       "Reference: a bare <input> on an empty page, nothing listening to it: what a keystroke costs the browser alone",
       `Generated: a Vite-built bench page (tools/bench/pages/search) with the app's SearchBarWidget, ` +
@@ -102,7 +104,9 @@ async function shippedListSize(): Promise<ListSize> {
 async function measure(session: SearchSession): Promise<QueryReading[]> {
   try {
     const readings: QueryReading[] = [];
-    for (const query of queries) readings.push(await typeQuery(session, query));
+    for (let round = 0; round < rounds; round++) {
+      for (const query of queries) readings.push(await typeQuery(session, query));
+    }
     return readings;
   } finally {
     await session.close();
@@ -115,12 +119,25 @@ function listFigures(size: ListSize, readings: readonly QueryReading[]): Figure[
     durationThreshold,
   );
   const target = `(target <= ${size.targetMs} ms)`;
+  const firstKeystrokes = summariseKeystrokes(
+    readings.map((reading) => reading.durations[0]),
+    durationThreshold,
+  );
+  const laterKeystrokes = summariseKeystrokes(
+    readings.flatMap((reading) => reading.durations.slice(1)),
+    durationThreshold,
+  );
   return [
     {
       name: `Keystroke to paint, median (${size.label})`,
       value: `${formatDelay(summary.median)}  ${target}  ${reportedShare(summary)}`,
     },
     { name: `Keystroke to paint, max (${size.label})`, value: `${formatDelay(summary.max)}  ${target}` },
+    {
+      // The first keystroke of a query brings the panel up over the screen, which fades away.
+      name: `  first keystroke of a query, median / later ones, median (${size.label})`,
+      value: `${formatDelay(firstKeystrokes.median)} / ${formatDelay(laterKeystrokes.median)}`,
+    },
     {
       name: `Longest keystroke per query (${size.label})`,
       value: readings
