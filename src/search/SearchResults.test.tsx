@@ -46,6 +46,9 @@ class FakeIntersectionObserver {
   }
 }
 
+/** The panel draws the query state once per frame. */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 function Capture({ found }: { found: (cubit: SearchQueryCubit) => void }) {
   found(SearchQueryScope.use());
   return null;
@@ -83,6 +86,7 @@ function setup(variant: SearchResultsVariant = "plain") {
         answer(results);
         await done;
       });
+      await nextFrame();
     };
   };
   const search = async (query: string, results: SearchResult[] | Error) => (await start(query))(results);
@@ -100,7 +104,7 @@ describe("SearchResultsLayer", () => {
   it("shows a spinner while the first search runs, then the results", async () => {
     const panel = setup();
     const answer = panel.start("book");
-    await act(async () => {});
+    await nextFrame();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(panel.rows()).toEqual([]);
     await answer([genesis, exodus]);
@@ -123,7 +127,7 @@ describe("SearchResultsLayer", () => {
       const panel = setup(variant);
       await panel.search("book", [genesis, exodus]);
       const answer = panel.start("exodus");
-      await act(async () => {});
+      await nextFrame();
       const bar = screen.getByRole("progressbar");
       // The thin bar over the kept rows, not the spinner of a first search.
       expect(bar.getAttribute("class")).toBe("search-progress");
@@ -223,7 +227,7 @@ describe("SearchResultsLayer with many results", () => {
     FakeIntersectionObserver.reachEnd();
     const drawn = panel.rows().length;
     const answer = panel.start("books");
-    await act(async () => {});
+    await nextFrame();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(panel.rows()).toHaveLength(drawn);
     await answer(books.slice(0, 65));

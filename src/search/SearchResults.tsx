@@ -13,7 +13,7 @@ import {
 } from "react";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
-import { useHolderState } from "../state/react";
+import { useHolderStatePerFrame } from "../state/react";
 import { SearchError, type SearchQueryState } from "./search-query-cubit";
 import { resultTitle, type SearchResult } from "./search-result";
 import { SearchQueryScope } from "./search-scopes";
@@ -63,7 +63,7 @@ const revealAhead = "0px 0px 400px 0px";
 
 /** The panel that covers a screen's content while a query is on: its states, or the list of results. */
 export function SearchResultsLayer({ variant = "plain" }: { variant?: SearchResultsVariant }) {
-  const state = useHolderState(SearchQueryScope.use());
+  const state = useHolderStatePerFrame(SearchQueryScope.use());
   const look = usePanelLook();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the rows only closes the keyboard

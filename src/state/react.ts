@@ -7,8 +7,10 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
+import { flushSync } from "react-dom";
 import type { Cubit } from "./cubit";
 import { deepEqual } from "./equality";
 
@@ -41,6 +43,31 @@ export function useSelector<S, T>(
 
 export function useHolderState<S>(holder: Cubit<S>): S {
   return useSelector(holder, (state) => state, Object.is);
+}
+
+/**
+ * The holder's state, drawn once per frame just before the browser paints: the states a holder
+ * goes through within one task (a search's loading and its results) are drawn once, as the last.
+ */
+export function useHolderStatePerFrame<S>(holder: Cubit<S>): S {
+  const [state, setState] = useState(() => holder.state);
+  useEffect(() => {
+    let frame: number | undefined;
+    const draw = () => {
+      frame = undefined;
+      flushSync(() => setState(holder.state));
+    };
+    // Changes between the render and this effect.
+    setState(holder.state);
+    const unsubscribe = holder.subscribe(() => {
+      frame ??= requestAnimationFrame(draw);
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [holder]);
+  return state;
 }
 
 /** Runs `listener` for every state change (not for the current state). */
