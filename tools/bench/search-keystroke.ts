@@ -34,7 +34,37 @@ const pageRoot = fileURLToPath(new URL("./pages/search", import.meta.url));
 const pageOutDir = join(repoRoot, ".cache", "bench-search-page");
 
 const recordKey = "__benchKeystrokes";
-const referencePage = "reference.html";
+/** Pages that show what a keystroke costs the browser alone: an input, and an input over a list. */
+const references = [
+  { label: "bare input", page: "reference-input.html", html: referenceHtml(false) },
+  { label: "bare input and list", page: "reference-list.html", html: referenceHtml(true) },
+] as const;
+
+/**
+ * A plain input; with `list`, each keystroke also redraws a plain list of the first 12 of 66 book
+ * titles containing the text, in the dashboard's 80 px rows.
+ */
+function referenceHtml(list: boolean): string {
+  const page =
+    '<!doctype html><meta name="viewport" content="width=device-width"><input placeholder="Search">';
+  if (!list) return page;
+  return `${page}<ul id="rows" style="margin:0;padding:0;list-style:none;font:16px sans-serif"></ul>
+<script>
+const titles = Array.from({ length: 66 }, (_, i) => "BOOK " + (i + 1) + " AUDIO");
+const field = document.querySelector("input");
+field.addEventListener("input", () => {
+  const text = field.value.toUpperCase();
+  const rows = titles.filter((title) => text !== "" && title.includes(text[0])).slice(0, 12);
+  document.getElementById("rows").replaceChildren(...rows.map((title) => {
+    const row = document.createElement("li");
+    row.className = "search-result";
+    row.style.height = "80px";
+    row.textContent = title;
+    return row;
+  }));
+});
+</script>`;
+}
 
 interface KeystrokeRecord {
   recording: boolean;
@@ -73,7 +103,8 @@ export const searchKeystrokeBenchmark: Benchmark = {
       `Queries typed with page.keyboard.type(text, { delay: ${typingDelayMs} }): ${queries.map((q) => `"${q}"`).join(", ")}, ` +
         `${rounds} rounds; the field is cleared between them, unmeasured`,
       `Shipped: the production app's dashboard, bar opened with its "Search" button`,
-      "Reference: a bare <input> on an empty page, nothing listening to it: what a keystroke costs the browser alone",
+      "References: a bare <input> on an empty page, nothing listening to it; and the same input whose listener " +
+        "redraws a plain list of up to 12 titles in 80 px rows: what a keystroke costs the browser alone",
       `Generated: a Vite-built bench page (tools/bench/pages/search) with the app's SearchBarWidget, ` +
         `SearchResultsLayer and tag search over ${generatedCount.toLocaleString("en-US")} AudioPlayerActivity models with varied tags`,
     ];
@@ -87,7 +118,10 @@ export const searchKeystrokeBenchmark: Benchmark = {
       const generated = { label: `${generatedCount.toLocaleString("en-US")} activities`, targetMs: 50 };
       const session = await openGeneratedSearch(browser, `${server.url}/?activities=${generatedCount}`);
       figures.push(...listFigures(generated, await measure(session)));
-      figures.push(...referenceFigures(await measure(await openReferenceInput(browser, server.url))));
+      for (const reference of references) {
+        const readings = await measure(await openReferenceInput(browser, `${server.url}/${reference.page}`));
+        figures.push(...referenceFigures(reference.label, readings));
+      }
     } finally {
       await server.close();
     }
@@ -154,17 +188,17 @@ function listFigures(size: ListSize, readings: readonly QueryReading[]): Figure[
   ];
 }
 
-function referenceFigures(readings: readonly QueryReading[]): Figure[] {
+function referenceFigures(label: string, readings: readonly QueryReading[]): Figure[] {
   const summary = summariseKeystrokes(
     readings.flatMap((reading) => reading.durations),
     durationThreshold,
   );
   return [
     {
-      name: "Keystroke to paint, median (reference: bare input)",
+      name: `Keystroke to paint, median (reference: ${label})`,
       value: `${formatDelay(summary.median)}  ${reportedShare(summary)}`,
     },
-    { name: "Keystroke to paint, max (reference: bare input)", value: formatDelay(summary.max) },
+    { name: `Keystroke to paint, max (reference: ${label})`, value: formatDelay(summary.max) },
   ];
 }
 
@@ -214,8 +248,8 @@ async function openGeneratedSearch(browser: Browser, pageUrl: string): Promise<S
   return readySession(page, page.locator("body"), close);
 }
 
-async function openReferenceInput(browser: Browser, serverUrl: string): Promise<SearchSession> {
-  const { page, close } = await openRecordingPage(browser, `${serverUrl}/${referencePage}`);
+async function openReferenceInput(browser: Browser, url: string): Promise<SearchSession> {
+  const { page, close } = await openRecordingPage(browser, url);
   await slowDownCpu(page);
   const field = page.getByPlaceholder("Search");
   await field.focus();
@@ -293,13 +327,10 @@ function recordKeystrokes({ key, names, threshold }: { key: string; names: strin
   } as PerformanceObserverInit);
 }
 
-/** The bench page, built the way the app is, with the build-time settings the app build used; and the bare reference page. */
+/** The bench page, built the way the app is, with the build-time settings the app build used; and the reference pages. */
 async function buildSearchPage(): Promise<void> {
   await buildGeneratedPage();
-  await writeFile(
-    join(pageOutDir, referencePage),
-    '<!doctype html><meta name="viewport" content="width=device-width"><input placeholder="Search">',
-  );
+  for (const reference of references) await writeFile(join(pageOutDir, reference.page), reference.html);
 }
 
 async function buildGeneratedPage(): Promise<void> {
