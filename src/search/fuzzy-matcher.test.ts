@@ -23,6 +23,8 @@ describe("fuzzyMatch scores one item as the search expects", () => {
     ["found 24 characters in, before a typo could do better", "jude", `jide${x(20)}jude`, 0.24],
     ["a typo at the start beats finding it 26 characters in", "jude", `jide${x(22)}jude`, 0.25],
     ["one letter found 31 characters in, too far", "j", `${x(31)}j`, undefined],
+    ["three letters, no typo allowed, found 30 characters in", "jud", `${x(30)}jud`, 0.3],
+    ["three letters, no typo allowed, found 31 characters in, too far", "jud", `${x(31)}jud`, undefined],
     ["32 characters: approximate search", q32, `${q32} and more`, 0.001],
     ["32 characters with one typo", q32, q32.replace("m", "w"), 1 / 32],
     ["33 characters: the whole query occurs literally", q33, `${q33} and more`, 0.5],

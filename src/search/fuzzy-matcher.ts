@@ -66,14 +66,17 @@ export class FuzzyMatcher {
   /** Every item's score, in the items' order. */
   private bitapScores(pattern: string): Scored[] {
     const pieces = intactPieces(pattern);
+    // A match without errors can only be an exact occurrence: one that scores too far from the
+    // start is no match, and Bitap need not run at all.
+    const errorsAllowed = pieces.length > 1;
     const exact: Scored[] = [];
     const approximate: IndexRecord[] = [];
     for (const record of this.records) {
       const text = record.v!;
       if (!pieces.some((piece) => text.includes(piece))) continue;
       const score = exactOccurrenceScore(pattern, text);
-      if (score === undefined) approximate.push(record);
-      else exact.push({ index: record.i, score });
+      if (score !== undefined) exact.push({ index: record.i, score });
+      else if (errorsAllowed) approximate.push(record);
     }
     return inItemOrder(exact, this.approximateScores(pattern, approximate));
   }

@@ -220,6 +220,7 @@ function figuresOf(rate: number, open: TickSample, closed: TickSample, reference
       name: `  ticks whose frame painted (${cpu})`,
       value: `${reference.painting.count} of ${reference.busy.count}: ${spread(reference.painting)}`,
     },
+    { name: `  the timeupdate dispatch, median (${cpu})`, value: ms(reference.dispatch) },
     { name: `Views rendered per tick, player open (${cpu})`, value: rendersPerTick(open) },
     {
       name: `Ticks traced, open / closed / reference (${cpu})`,
