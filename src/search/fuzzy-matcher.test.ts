@@ -146,6 +146,27 @@ describe("FuzzyMatcher over one prepared list", () => {
     }
   });
 
+  it("ranks positions as it ranks matches, also for one character", () => {
+    const items = [
+      "xylophone",
+      "axe",
+      "  X ",
+      "boxes",
+      `${"y".repeat(30)}x`,
+      `${"y".repeat(31)}x`,
+      "",
+      "x",
+      "ax",
+    ];
+    const matcher = new FuzzyMatcher(items);
+    for (const query of ["x", "X", "y", "e", " ", "ax", "zz"]) {
+      expect({ query, ranked: matcher.rankedIndices(query) }).toEqual({
+        query,
+        ranked: matcher.match(query).map((match) => match.index),
+      });
+    }
+  });
+
   it("answers each query afresh", () => {
     const matcher = new FuzzyMatcher(["genesis", "exodus", "  "]);
     expect(matcher.match("exodus").map((match) => match.item)).toEqual(["exodus"]);

@@ -13,6 +13,8 @@ const longQueryScore = 0.5;
 
 const threshold = 0.3;
 const distance = 100;
+// The furthest an exact occurrence may start and still score within the threshold.
+const lastMatchingPosition = Math.floor(threshold * distance);
 // Bitap records a perfect score as this, keeping 0 for an item equal to the query.
 const bestFoundScore = 0.001;
 const bitapOptions = { isCaseSensitive: false, location: 0, distance, threshold } as const;
@@ -53,7 +55,25 @@ export class FuzzyMatcher {
 
   /** The positions of the matching items, best first; equal scores keep the items' order. */
   rankedIndices(query: string): number[] {
+    if (query.length === 1) return this.rankedByFirstOccurrence(query.toLowerCase());
     return this.ranked(query).map(({ index }) => index);
+  }
+
+  /**
+   * One character (every query's first keystroke, which matches most items): no typo is allowed,
+   * so an item matches where the character first occurs, and its score is that position / 100.
+   * Ranked by position in one pass, with no score per item.
+   */
+  private rankedByFirstOccurrence(character: string): number[] {
+    // The item equal to the character first, then by where it occurs, up to the threshold.
+    const byPosition: number[][] = Array.from({ length: lastMatchingPosition + 2 }, () => []);
+    for (const record of this.records) {
+      const text = record.v!;
+      const at = text.indexOf(character);
+      if (at < 0 || at > lastMatchingPosition) continue;
+      byPosition[text === character ? 0 : at + 1]!.push(record.i);
+    }
+    return byPosition.flat();
   }
 
   private ranked(query: string): Scored[] {
