@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
@@ -8,8 +8,8 @@ import {
   useScreenDrawer,
   useScreenTheme,
   useSearchHooks,
-  useShowsSearchResults,
 } from "../frame/BaseActivityWidget";
+import { SearchFadeLayer } from "../frame/SearchFadeLayer";
 import { consoleLog } from "../platform/log";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchProviders } from "../search/search-scopes";
@@ -60,26 +60,6 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
       </SearchFadeLayer>
       {rateDialog}
     </ScreenFrame>
-  );
-}
-
-/** A layer shown while the results panel is up (`whileResults`) or while it is not. */
-function SearchFadeLayer(props: {
-  whileResults: boolean;
-  className?: string;
-  style?: CSSProperties;
-  children: ReactNode;
-}) {
-  const shown = useShowsSearchResults() === props.whileResults;
-  return (
-    <div
-      className={props.className ? `fade-layer ${props.className}` : "fade-layer"}
-      style={props.style}
-      data-shown={shown}
-      inert={!shown}
-    >
-      {props.children}
-    </div>
   );
 }
 

@@ -5,18 +5,16 @@ import { rateApp } from "../engagement/rate-app";
 import { dispatchSearch, openSearchBar } from "../search/dispatch";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchButton } from "../search/search-button";
-import { SearchError, type SearchQueryState, SearchResultsUpdated } from "../search/search-query-cubit";
 import { SearchBarScope, SearchProviders, SearchQueryScope } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
 import { type ActionContext, type BaseActivityModel, leadingControlOf } from "../shell/model/activity-models";
 import { argbToCss } from "../shell/model/colors";
 import type { Theme } from "../shell/model/theme";
-import { useSelector } from "../state/react";
 import { ActivityAppBar } from "./ActivityAppBar";
 import { AppDrawerView } from "./AppDrawerView";
-import { CrossFade } from "./CrossFade";
 import { GamificationBuilder } from "./GamificationBuilder";
 import { toMuiTheme } from "./mui-theme";
+import { SearchFadeLayer } from "./SearchFadeLayer";
 import { frameSlots } from "./slots";
 import { usePopupRoute } from "./use-popup";
 
@@ -43,19 +41,18 @@ export function useSearchHooks(model: BaseActivityModel) {
   return { actionContext, onSearch };
 }
 
-const showsResults = (state: SearchQueryState) =>
-  state instanceof SearchResultsUpdated || state instanceof SearchError;
-
-/**
- * Whether the screen's results panel is up. Read by the layers that fade, not by the screen, so
- * that the first keystroke does not redraw the app bar and everything else on the screen.
- */
-export function useShowsSearchResults(): boolean {
-  return useSelector(SearchQueryScope.use(), showsResults);
-}
-
+/** The screen's body, and its search results fading in over it while a query is on. */
 function SearchCrossFade({ body }: { body: ReactNode }) {
-  return <CrossFade showSecond={useShowsSearchResults()} first={body} second={<SearchResultsLayer />} />;
+  return (
+    <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <SearchFadeLayer whileResults={false} className="fade-over">
+        {body}
+      </SearchFadeLayer>
+      <SearchFadeLayer whileResults className="fade-over">
+        <SearchResultsLayer />
+      </SearchFadeLayer>
+    </div>
+  );
 }
 
 /** The drawer of a screen whose leading control is the drawer. */

@@ -45,8 +45,6 @@ const listStyles: Record<SearchResultsVariant, CSSProperties> = {
   dashboard: scrolling,
 };
 const spacerStyle: CSSProperties = { height: 4 };
-const thinBarStyle: CSSProperties = { height: 1 };
-const barStyle: CSSProperties = {};
 const dashboardRowHeight = 80;
 // MUI's one-line list row.
 const plainRowHeight = 48;
@@ -75,28 +73,32 @@ export function SearchResultsLayer({ variant = "plain" }: { variant?: SearchResu
 
 /** The theme's colours and text styles the panel draws with, worked out once per theme. */
 interface PanelLook {
-  readonly row: CSSProperties;
+  readonly list: Record<SearchResultsVariant, CSSProperties>;
   readonly message: CSSProperties;
   readonly accent: CSSProperties;
+  readonly bar: Record<SearchResultsVariant, CSSProperties>;
 }
+
+const fontOf = ({ fontFamily, fontSize, fontWeight, lineHeight, letterSpacing }: CSSProperties) => ({
+  fontFamily,
+  fontSize,
+  fontWeight,
+  lineHeight,
+  letterSpacing,
+});
 
 function usePanelLook(): PanelLook {
   const theme = useTheme();
   return useMemo(() => {
-    const { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing } = theme.typography.body1;
-    const subtitle = theme.typography.subtitle2;
+    const color = theme.palette.text.primary;
+    const row = { ...fontOf(theme.typography.body1), color };
+    const accent = { color: theme.palette.primary.main };
     return {
-      row: { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing, color: theme.palette.text.primary },
-      message: {
-        fontFamily: subtitle.fontFamily,
-        fontSize: subtitle.fontSize,
-        fontWeight: subtitle.fontWeight,
-        lineHeight: subtitle.lineHeight,
-        letterSpacing: subtitle.letterSpacing,
-        color: theme.palette.text.primary,
-        margin: 0,
-      },
-      accent: { color: theme.palette.primary.main },
+      list: { plain: { ...listStyles.plain, ...row }, dashboard: { ...listStyles.dashboard, ...row } },
+      message: { ...fontOf(theme.typography.subtitle2), color, margin: 0 },
+      accent,
+      // The dashboard's bar is a hairline.
+      bar: { plain: accent, dashboard: { ...accent, height: 1 } },
     };
   }, [theme]);
 }
@@ -157,15 +159,8 @@ function Spinner({ look }: { look: PanelLook }) {
   );
 }
 
-function ProgressBar({ look, style }: { look: PanelLook; style: CSSProperties }) {
-  return (
-    <div
-      className="search-progress"
-      role="progressbar"
-      aria-label="Searching"
-      style={{ ...look.accent, ...style }}
-    />
-  );
+function ProgressBar({ style }: { style: CSSProperties }) {
+  return <div className="search-progress" role="progressbar" aria-label="Searching" style={style} />;
 }
 
 function ResultList(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
@@ -174,7 +169,7 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
   const { shown, end } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant], list);
   const rowStyle = variant === "dashboard" ? dashboardRowStyle : undefined;
   return (
-    <ul ref={list} className="search-list" style={{ ...listStyles[variant], ...look.row }}>
+    <ul ref={list} className="search-list" style={look.list[variant]}>
       <TopRow isLoading={state.isLoading} variant={variant} look={look} />
       {shown.map((result) => (
         <SearchResultItemWidget key={result.activityModel.route} result={result} style={rowStyle} />
@@ -187,9 +182,7 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
 /** Plain lists start with the loading bar or a spacer; the dashboard's thin bar shows only while loading. */
 function TopRow(props: { isLoading: boolean; variant: SearchResultsVariant; look: PanelLook }) {
   const { isLoading, variant, look } = props;
-  const bar = isLoading ? (
-    <ProgressBar look={look} style={variant === "dashboard" ? thinBarStyle : barStyle} />
-  ) : null;
+  const bar = isLoading ? <ProgressBar style={look.bar[variant]} /> : null;
   return (
     <li aria-hidden={!isLoading}>{bar ?? (variant === "plain" ? <div style={spacerStyle} /> : null)}</li>
   );

@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { listen, type RunningServer } from "../serve/listen";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { type RunningServer, serve } from "../serve/listen";
 import { type AudioFile, AudioLibrary } from "./library";
 import { pages } from "./pages";
 import { resolveRange } from "./ranges";
@@ -18,14 +18,7 @@ const corsHeaders = {
 /** The demo content host: a generated MP3 for every chapter URL, and the demo web pages. */
 export function startContentHost(port = defaultContentPort): Promise<RunningServer> {
   const library = new AudioLibrary();
-  const server = createServer((request, response) => {
-    handle(library, request, response).catch((error: unknown) => {
-      console.error(`content host: ${request.url}:`, error);
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
-  });
-  return listen(server, port);
+  return serve("content host", port, (request, response) => handle(library, request, response));
 }
 
 async function handle(library: AudioLibrary, request: IncomingMessage, response: ServerResponse) {

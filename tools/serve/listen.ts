@@ -1,4 +1,4 @@
-import type { Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 export const loopback = "127.0.0.1";
@@ -6,6 +6,20 @@ export const loopback = "127.0.0.1";
 export interface RunningServer {
   readonly url: string;
   close(): Promise<void>;
+}
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+
+/** Serves `handle` on loopback; a request it fails is logged under `name` and answered 500. */
+export function serve(name: string, port: number, handle: Handler): Promise<RunningServer> {
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error(`${name}: ${request.url}:`, error);
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  return listen(server, port);
 }
 
 /** Listens on loopback; port 0 picks a free port. */

@@ -1,8 +1,8 @@
 import { readFile, stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
-import { listen, type RunningServer } from "./listen";
+import { type RunningServer, serve } from "./listen";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -63,17 +63,10 @@ interface StaticFile {
 /** Serves a built app: gzip for text, the page for any unknown path without a file extension. */
 export function startStaticServer(root: string, port: number): Promise<RunningServer> {
   const files = new FileCache(root);
-  const server = createServer((request, response) => {
-    serve(files, request, response).catch((error: unknown) => {
-      console.error(`app server: ${request.url}:`, error);
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
-  });
-  return listen(server, port);
+  return serve("app server", port, (request, response) => answer(files, request, response));
 }
 
-async function serve(files: FileCache, request: IncomingMessage, response: ServerResponse) {
+async function answer(files: FileCache, request: IncomingMessage, response: ServerResponse) {
   if (request.method !== "GET" && request.method !== "HEAD") {
     response.writeHead(405, { Allow: "GET, HEAD" }).end();
     return;

@@ -1,0 +1,35 @@
+import type { CSSProperties, ReactNode } from "react";
+import { SearchError, type SearchQueryState, SearchResultsUpdated } from "../search/search-query-cubit";
+import { SearchQueryScope } from "../search/search-scopes";
+import { useSelector } from "../state/react";
+
+const showsResults = (state: SearchQueryState) =>
+  state instanceof SearchResultsUpdated || state instanceof SearchError;
+
+/**
+ * Whether the screen's results panel is up. Read by the layers that fade, not by the screen, so
+ * that the first keystroke does not redraw the app bar and everything else on the screen.
+ */
+export function useShowsSearchResults(): boolean {
+  return useSelector(SearchQueryScope.use(), showsResults);
+}
+
+/** A layer shown while the results panel is up (`whileResults`) or while it is not; it fades over 200 ms. */
+export function SearchFadeLayer(props: {
+  whileResults: boolean;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const shown = useShowsSearchResults() === props.whileResults;
+  return (
+    <div
+      className={props.className ? `fade-layer ${props.className}` : "fade-layer"}
+      style={props.style}
+      data-shown={shown}
+      inert={!shown}
+    >
+      {props.children}
+    </div>
+  );
+}
