@@ -1,17 +1,18 @@
 import type { CSSProperties, ReactNode } from "react";
 import { SearchError, type SearchQueryState, SearchResultsUpdated } from "../search/search-query-cubit";
 import { SearchQueryScope } from "../search/search-scopes";
-import { useSelector } from "../state/react";
+import { useSelectorPerFrame } from "../state/react";
 
 const showsResults = (state: SearchQueryState) =>
   state instanceof SearchResultsUpdated || state instanceof SearchError;
 
 /**
  * Whether the screen's results panel is up. Read by the layers that fade, not by the screen, so
- * that the first keystroke does not redraw the app bar and everything else on the screen.
+ * that the first keystroke does not redraw the app bar and everything else on the screen; drawn in
+ * the frame that draws the panel, so that the keystroke's own task lays out nothing of it.
  */
 export function useShowsSearchResults(): boolean {
-  return useSelector(SearchQueryScope.use(), showsResults);
+  return useSelectorPerFrame(SearchQueryScope.use(), showsResults, Object.is);
 }
 
 /** A layer shown while the results panel is up (`whileResults`) or while it is not; it fades over 200 ms. */

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
-import { useHolderStatePerFrame } from "./react";
+import { useHolderStatePerFrame, useSelectorPerFrame } from "./react";
 
 class Counter extends Cubit<number> {
   constructor() {
@@ -39,5 +40,62 @@ describe("useHolderStatePerFrame", () => {
     expect(screen.getByRole("status").textContent).toBe("2");
     // React may call a view once more before it bails out; it never sees the state in between.
     expect(new Set(drawn)).toEqual(new Set([2]));
+  });
+});
+
+function ParityView({ holder, drawn }: { holder: Counter; drawn: boolean[] }) {
+  const even = useSelectorPerFrame(holder, (value) => value % 2 === 0);
+  drawn.push(even);
+  return <p>{even ? "even" : "odd"}</p>;
+}
+
+/** Records the page's text each time the counter's drawing reaches the page. */
+function WatchedCounter({ holder, seen }: { holder: Counter; seen: string[] }) {
+  const value = useHolderStatePerFrame(holder);
+  useLayoutEffect(() => {
+    seen.push(`${value}: ${document.body.textContent}`);
+  }, [value, seen]);
+  return <output>{value}</output>;
+}
+
+describe("useSelectorPerFrame", () => {
+  it("draws every per-frame view of a task in the same commit at the next frame", async () => {
+    const counter = new Counter();
+    const other = new Counter();
+    const seen: string[] = [];
+    render(
+      <>
+        <WatchedCounter holder={counter} seen={seen} />
+        <ParityView holder={other} drawn={[]} />
+      </>,
+    );
+    await nextFrame();
+    seen.length = 0;
+
+    act(() => {
+      counter.set(5);
+      other.set(3);
+    });
+    await nextFrame();
+    // Drawn one view at a time, the counter would reach the page beside a stale "even".
+    expect(seen).toEqual(["5: 5odd"]);
+  });
+
+  it("does not redraw while the selected slice stays equal", async () => {
+    const holder = new Counter();
+    const drawn: boolean[] = [];
+    render(<ParityView holder={holder} drawn={drawn} />);
+    await nextFrame();
+    drawn.length = 0;
+
+    act(() => holder.set(2));
+    await nextFrame();
+    act(() => holder.set(4));
+    await nextFrame();
+    expect(drawn).toEqual([]);
+    act(() => holder.set(7));
+    await nextFrame();
+    expect(drawn).toContain(false);
+    expect(screen.getByText("odd")).toBeDefined();
   });
 });

@@ -45,29 +45,63 @@ export function useHolderState<S>(holder: Cubit<S>): S {
   return useSelector(holder, (state) => state, Object.is);
 }
 
+// Views that draw per frame are drawn together: one rAF and one React commit for all of them, so
+// the browser restyles and lays out their changes once.
+const frameDraws = new Set<() => void>();
+let frameRequested = false;
+
+function drawFrame() {
+  frameRequested = false;
+  const draws = [...frameDraws];
+  frameDraws.clear();
+  flushSync(() => {
+    for (const draw of draws) draw();
+  });
+}
+
+function drawAtNextFrame(draw: () => void): () => void {
+  frameDraws.add(draw);
+  if (!frameRequested) {
+    frameRequested = true;
+    requestAnimationFrame(drawFrame);
+  }
+  return () => frameDraws.delete(draw);
+}
+
 /**
- * The holder's state, drawn once per frame just before the browser paints: the states a holder
- * goes through within one task (a search's loading and its results) are drawn once, as the last.
+ * The selected slice of the holder's state, drawn once per frame just before the browser paints:
+ * the states a holder goes through within one task (a search's loading and its results) are drawn
+ * once, as the last, and every view drawn this way changes in the same frame.
  */
-export function useHolderStatePerFrame<S>(holder: Cubit<S>): S {
-  const [state, setState] = useState(() => holder.state);
+export function useSelectorPerFrame<S, T>(
+  holder: Cubit<S>,
+  select: (state: S) => T,
+  equals: (a: T, b: T) => boolean = deepEqual,
+): T {
+  const latest = useRef({ select, equals });
+  latest.current = { select, equals };
+  const [value, setValue] = useState(() => select(holder.state));
   useEffect(() => {
-    let frame: number | undefined;
     const draw = () => {
-      frame = undefined;
-      flushSync(() => setState(holder.state));
+      const next = latest.current.select(holder.state);
+      setValue((drawn) => (latest.current.equals(drawn, next) ? drawn : next));
     };
     // Changes between the render and this effect.
-    setState(holder.state);
+    draw();
+    let cancel: (() => void) | undefined;
     const unsubscribe = holder.subscribe(() => {
-      frame ??= requestAnimationFrame(draw);
+      cancel = drawAtNextFrame(draw);
     });
     return () => {
       unsubscribe();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancel?.();
     };
   }, [holder]);
-  return state;
+  return value;
+}
+
+export function useHolderStatePerFrame<S>(holder: Cubit<S>): S {
+  return useSelectorPerFrame(holder, (state) => state, Object.is);
 }
 
 /** Runs `listener` for every state change (not for the current state). */
