@@ -78,10 +78,12 @@ function buildTable(activities: readonly BaseActivity[]): TagTable {
 
 /**
  * Builds the key table of `activities` ahead of their first search (the bar opening), so the first
- * keystroke does not pay for it; a later search of the same list reuses it.
+ * keystroke does not pay for it; a later search of the same list reuses it. A one-letter search,
+ * whose results are dropped, runs the code of a first keystroke once before the user types it.
  */
 export function prepareTagSearch(activities: readonly BaseActivity[]): void {
   tableFor(activities);
+  void new ActivityTagsSearchRepository(activities).search("e");
 }
 
 /** The tag search over the app's activities. */
