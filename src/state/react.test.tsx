@@ -15,6 +15,27 @@ class Counter extends Cubit<number> {
   }
 }
 
+interface SearchState {
+  readonly query: string;
+  readonly loading: boolean;
+}
+
+class Search extends Cubit<SearchState> {
+  constructor() {
+    super({ query: "", loading: false });
+  }
+
+  set(state: SearchState) {
+    this.emit(state);
+  }
+}
+
+function SearchView({ holder, drawn }: { holder: Search; drawn: SearchState[] }) {
+  const state = useHolderStatePerFrame(holder);
+  drawn.push(state);
+  return <p>{state.query}</p>;
+}
+
 function CounterView({ holder, drawn }: { holder: Counter; drawn: number[] }) {
   const value = useHolderStatePerFrame(holder);
   drawn.push(value);
@@ -40,6 +61,21 @@ describe("useHolderStatePerFrame", () => {
     expect(screen.getByRole("status").textContent).toBe("2");
     // React may call a view once more before it bails out; it never sees the state in between.
     expect(new Set(drawn)).toEqual(new Set([2]));
+  });
+  it("draws nothing when a task ends on a state equal by value to the drawn one", async () => {
+    const holder = new Search();
+    const drawn: SearchState[] = [];
+    render(<SearchView holder={holder} drawn={drawn} />);
+    act(() => holder.set({ query: "au", loading: false }));
+    await nextFrame();
+    drawn.length = 0;
+
+    act(() => {
+      holder.set({ query: "au", loading: true });
+      holder.set({ query: "au", loading: false });
+    });
+    await nextFrame();
+    expect(drawn).toEqual([]);
   });
 });
 

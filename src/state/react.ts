@@ -100,8 +100,9 @@ export function useSelectorPerFrame<S, T>(
   return value;
 }
 
+/** The holder's state drawn once per frame; a state equal by value to the drawn one draws nothing. */
 export function useHolderStatePerFrame<S>(holder: Cubit<S>): S {
-  return useSelectorPerFrame(holder, (state) => state, Object.is);
+  return useSelectorPerFrame(holder, (state) => state);
 }
 
 /** Runs `listener` for every state change (not for the current state). */
