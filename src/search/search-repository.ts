@@ -77,12 +77,11 @@ function buildTable(activities: readonly BaseActivity[]): TagTable {
 }
 
 /**
- * Builds the key table of `activities` ahead of their first search (the bar opening), so the first
- * keystroke does not pay for it; a later search of the same list reuses it. A one-letter search,
- * whose results are dropped, runs the code of a first keystroke once before the user types it.
+ * Runs a one-letter search over `activities` ahead of their first one (the bar opening) and drops
+ * its results: it builds the key table, which a later search of the same list reuses, and runs the
+ * code of a first keystroke once before the user types it.
  */
 export function prepareTagSearch(activities: readonly BaseActivity[]): void {
-  tableFor(activities);
   void new ActivityTagsSearchRepository(activities).search("e");
 }
 

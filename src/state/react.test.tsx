@@ -5,13 +5,10 @@ import { describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
 import { useHolderStatePerFrame, useSelectorPerFrame } from "./react";
 
-class Counter extends Cubit<number> {
-  constructor() {
-    super(0);
-  }
-
-  set(value: number) {
-    this.emit(value);
+/** A holder whose state the test sets. */
+class Holder<S> extends Cubit<S> {
+  set(state: S) {
+    this.emit(state);
   }
 }
 
@@ -20,35 +17,19 @@ interface SearchState {
   readonly loading: boolean;
 }
 
-class Search extends Cubit<SearchState> {
-  constructor() {
-    super({ query: "", loading: false });
-  }
-
-  set(state: SearchState) {
-    this.emit(state);
-  }
-}
-
-function SearchView({ holder, drawn }: { holder: Search; drawn: SearchState[] }) {
+function PerFrameView<S>({ holder, drawn }: { holder: Holder<S>; drawn: S[] }) {
   const state = useHolderStatePerFrame(holder);
   drawn.push(state);
-  return <p>{state.query}</p>;
-}
-
-function CounterView({ holder, drawn }: { holder: Counter; drawn: number[] }) {
-  const value = useHolderStatePerFrame(holder);
-  drawn.push(value);
-  return <output>{value}</output>;
+  return <output>{JSON.stringify(state)}</output>;
 }
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe("useHolderStatePerFrame", () => {
   it("draws the states of one task once, as the last of them, at the next frame", async () => {
-    const holder = new Counter();
+    const holder = new Holder(0);
     const drawn: number[] = [];
-    render(<CounterView holder={holder} drawn={drawn} />);
+    render(<PerFrameView holder={holder} drawn={drawn} />);
     await nextFrame();
     drawn.length = 0;
 
@@ -62,10 +43,11 @@ describe("useHolderStatePerFrame", () => {
     // React may call a view once more before it bails out; it never sees the state in between.
     expect(new Set(drawn)).toEqual(new Set([2]));
   });
+
   it("draws nothing when a task ends on a state equal by value to the drawn one", async () => {
-    const holder = new Search();
+    const holder = new Holder<SearchState>({ query: "", loading: false });
     const drawn: SearchState[] = [];
-    render(<SearchView holder={holder} drawn={drawn} />);
+    render(<PerFrameView holder={holder} drawn={drawn} />);
     act(() => holder.set({ query: "au", loading: false }));
     await nextFrame();
     drawn.length = 0;
@@ -79,14 +61,14 @@ describe("useHolderStatePerFrame", () => {
   });
 });
 
-function ParityView({ holder, drawn }: { holder: Counter; drawn: boolean[] }) {
+function ParityView({ holder, drawn }: { holder: Holder<number>; drawn: boolean[] }) {
   const even = useSelectorPerFrame(holder, (value) => value % 2 === 0);
   drawn.push(even);
   return <p>{even ? "even" : "odd"}</p>;
 }
 
 /** Records the page's text each time the counter's drawing reaches the page. */
-function WatchedCounter({ holder, seen }: { holder: Counter; seen: string[] }) {
+function WatchedCounter({ holder, seen }: { holder: Holder<number>; seen: string[] }) {
   const value = useHolderStatePerFrame(holder);
   useLayoutEffect(() => {
     seen.push(`${value}: ${document.body.textContent}`);
@@ -96,8 +78,8 @@ function WatchedCounter({ holder, seen }: { holder: Counter; seen: string[] }) {
 
 describe("useSelectorPerFrame", () => {
   it("draws every per-frame view of a task in the same commit at the next frame", async () => {
-    const counter = new Counter();
-    const other = new Counter();
+    const counter = new Holder(0);
+    const other = new Holder(0);
     const seen: string[] = [];
     render(
       <>
@@ -118,7 +100,7 @@ describe("useSelectorPerFrame", () => {
   });
 
   it("does not redraw while the selected slice stays equal", async () => {
-    const holder = new Counter();
+    const holder = new Holder(0);
     const drawn: boolean[] = [];
     render(<ParityView holder={holder} drawn={drawn} />);
     await nextFrame();
