@@ -29,6 +29,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 const font = "Roboto, system-ui, sans-serif";
 const adBlue = "#1a73e8";
+// Text on the light grey button: adBlue there is below 4.5:1.
+const adBlueDark = "#174ea6";
 
 /** The yellow "Test Ad" mark every simulated ad carries. */
 function testAdBadge(): HTMLElement {
@@ -317,7 +319,7 @@ export class DomAdSurface implements AdSurface {
               }),
               element("p", { text: message, style: { margin: "0", fontSize: "14px" } }),
               button(yes, answer(true), { background: adBlue, color: "#fff" }),
-              button(no, answer(false), { background: "#f1f3f4", color: adBlue }),
+              button(no, answer(false), { background: "#f1f3f4", color: adBlueDark }),
             ],
           }),
         ],

@@ -58,6 +58,8 @@ export function PullToRefresh({
       <div
         ref={scroller}
         data-testid="pull-to-refresh"
+        // Focusable, so that a keyboard can scroll it.
+        tabIndex={0}
         style={{
           height: "100%",
           overflowY: "auto",
