@@ -55,6 +55,22 @@ function overlay(label: string, zIndex: number, children: readonly HTMLElement[]
   });
 }
 
+/**
+ * Shows a modal overlay: the page under it leaves the accessibility tree and takes no focus until the
+ * returned function closes it.
+ */
+function openModal(node: HTMLElement): () => void {
+  const below = [...document.body.children].filter(
+    (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
+  );
+  for (const child of below) child.inert = true;
+  document.body.append(node);
+  return () => {
+    node.remove();
+    for (const child of below) child.inert = false;
+  };
+}
+
 function button(text: string, onClick: () => void, style: Style = {}): HTMLButtonElement {
   const node = element("button", {
     text,
@@ -165,7 +181,7 @@ export class DomAdSurface implements AdSurface {
     const remove = () => {
       if (gone) return;
       gone = true;
-      node.remove();
+      closeModal();
       onClosed();
     };
     const route = this.routes?.pushPopup("dialog", remove);
@@ -213,7 +229,7 @@ export class DomAdSurface implements AdSurface {
         ],
       }),
     ]);
-    document.body.append(node);
+    const closeModal = openModal(node);
     close.focus();
   }
 
@@ -287,7 +303,7 @@ export class DomAdSurface implements AdSurface {
     onAnswer: (consented: boolean) => void,
   ): void {
     const answer = (consented: boolean) => () => {
-      node.remove();
+      closeModal();
       onAnswer(consented);
     };
     const node = overlay(label, 10_001, [
@@ -325,6 +341,7 @@ export class DomAdSurface implements AdSurface {
         ],
       }),
     ]);
-    document.body.append(node);
+    const closeModal = openModal(node);
+    node.querySelector("button")?.focus();
   }
 }

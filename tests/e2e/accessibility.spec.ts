@@ -9,8 +9,6 @@ import { type A11yCheck, expect, test } from "./support/fixtures";
 const knownViolations: Record<string, readonly string[]> = {
   // The cards' names are "BOOK, Chapter 1 - N" while their visible title is only in the picture.
   dashboard: ["label-content-name-mismatch"],
-  // The same cards stay in the accessibility tree under the ad.
-  interstitial: ["label-content-name-mismatch"],
   // Text buttons in the primary colour on the sheet's and dialog's surface are 4.35:1.
   "sleep timer": ["color-contrast"],
   "rate dialog": ["color-contrast"],
@@ -117,7 +115,7 @@ async function walkEveryScreen(app: AppDriver, page: Page, checkA11y: Check): Pr
   await expect(rateDialog).toBeHidden();
 
   // A new listener in the EEA is asked for consent over the dashboard.
-  await app.useAdNetwork({ region: "eea" });
+  await app.setUpAdNetwork({ region: "eea" });
   await page.evaluate(() => localStorage.clear());
   await relaunch(app);
   const consentForm = page.getByRole("dialog", { name: "Consent form" });
@@ -127,7 +125,7 @@ async function walkEveryScreen(app: AppDriver, page: Page, checkA11y: Check): Pr
   await expect(consentForm).toBeHidden();
 
   // An interstitial loaded once the dashboard is up shows on the next book opened.
-  await app.useAdNetwork({ region: "other", fill: { interstitial: 1 }, hold: ["interstitial"] });
+  await app.setUpAdNetwork({ region: "other", fill: { interstitial: 1 }, hold: ["interstitial"] });
   await relaunch(app);
   await app.waitForDashboard();
   await app.configureAdNetwork({ hold: [] });

@@ -26,7 +26,7 @@ async function openApp(
       body: JSON.stringify(pingAnswer),
     }),
   );
-  await app.useAdNetwork(settings);
+  await app.setUpAdNetwork(settings);
   await app.open();
   return app;
 }

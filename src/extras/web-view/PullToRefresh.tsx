@@ -58,7 +58,7 @@ export function PullToRefresh({
       <div
         ref={scroller}
         data-testid="pull-to-refresh"
-        // Focusable, so that a keyboard can scroll it.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must take focus for the keyboard to scroll it
         tabIndex={0}
         style={{
           height: "100%",

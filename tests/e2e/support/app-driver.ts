@@ -102,7 +102,7 @@ export class AppDriver {
   }
 
   /** Sets up the simulated ad network for every load of the page from now on (no latency unless given). */
-  async useAdNetwork(settings: AdNetworkSettingsChange): Promise<void> {
+  async setUpAdNetwork(settings: AdNetworkSettingsChange): Promise<void> {
     await this.page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
       AD_NETWORK_SETTINGS_KEY,
       JSON.stringify({ latencyMs: 0, ...settings }),
