@@ -126,7 +126,7 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
         )
         .replace("<!--app-boot-splash-->", bootSplashHtml(splash, scheme.background));
     },
-    async generateBundle(_options, bundle) {
+    async generateBundle() {
       const app = await model();
       const manifest = {
         name: app.appName,
