@@ -1,6 +1,5 @@
-import { createServer, request as forward, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { Page } from "@playwright/test";
+import { startStallingFront } from "../../tools/serve/stalling-front";
 import type { AppDriver } from "./support/app-driver";
 import { expect, test } from "./support/fixtures";
 
@@ -43,49 +42,12 @@ test.describe("the app shell offline", () => {
   }
 });
 
-/** A front of the app server that can stop answering, as a stalled mobile network does. */
-async function stallingFront(
-  target: string,
-): Promise<{ url: string; stall(): void; close(): Promise<void> }> {
-  let stalled = false;
-  const held = new Set<import("node:http").ServerResponse>();
-  const server: Server = createServer((incoming, outgoing) => {
-    if (stalled) {
-      held.add(outgoing);
-      return;
-    }
-    const upstream = forward(new URL(incoming.url ?? "/", target), {
-      method: incoming.method,
-      headers: { ...incoming.headers, host: new URL(target).host },
-    });
-    upstream.on("response", (answer) => {
-      outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(outgoing);
-    });
-    upstream.on("error", () => outgoing.destroy());
-    incoming.pipe(upstream);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stall: () => {
-      stalled = true;
-    },
-    close: async () => {
-      for (const response of held) response.destroy();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
 test("a cold start on a stalled network shows the splash, then the dashboard, from the cache", async ({
   app,
   page,
   baseURL,
 }) => {
-  const front = await stallingFront(baseURL!);
+  const front = await startStallingFront(baseURL!);
   try {
     await page.goto(front.url);
     await app.waitForDashboard();
