@@ -1,4 +1,3 @@
-import Fuse from "fuse.js/basic";
 import { describe, expect, it } from "vitest";
 import { FuzzyMatcher, fuzzyMatch } from "./fuzzy-matcher";
 
@@ -13,7 +12,9 @@ describe("fuzzyMatch scores one item as the search expects", () => {
     ["equal once the item is trimmed", "jude", "  Jude \t", 0],
     ["found at the start but not equal (0 is recorded as 0.001)", "jude", "jude audio", 0.001],
     ["one typo in seven", "genisis", "genesis", 1 / 7],
-    ["a transposition is two errors", "revelatoin", "revelation", 0.2],
+    ["two letters swapped are one error", "revelatoin", "revelation", 0.1],
+    ["a swap in a short name", "jhon", "john", 0.25],
+    ["the best occurrence, not the first one tried", "letter of jude", "the short letter of jude", 0.1],
     ["three typos in ten, right at the threshold", "rxvxlxtion", "revelation", 0.3],
     ["three typos in seven, beyond the threshold", "gxnxsxs", "genesis", undefined],
     ["found 20 characters in", "jude", `${x(20)}jude`, 0.2],
@@ -65,17 +66,21 @@ describe("fuzzyMatch ranks the items", () => {
 });
 
 // An independent reading of the rule: the best occurrence over every start p and every end,
-// with Levenshtein errors, scored e/m + p/100.
-function levenshtein(a: string, b: string): number {
-  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const next = [i];
-    for (let j = 1; j <= b.length; j++) {
-      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+// with errors counted as wrong, missing, extra or swapped characters, scored e/m + p/100.
+/** Fewest errors of `pattern` against each prefix of `text`: the last row of the edit distance table. */
+function errorsAgainstPrefixes(pattern: string, text: string): number[] {
+  const d = Array.from({ length: pattern.length + 1 }, (_, i) =>
+    Array.from({ length: text.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  for (let i = 1; i <= pattern.length; i++) {
+    for (let j = 1; j <= text.length; j++) {
+      const cost = pattern[i - 1] === text[j - 1] ? 0 : 1;
+      d[i]![j] = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + cost);
+      if (i > 1 && j > 1 && pattern[i - 1] === text[j - 2] && pattern[i - 2] === text[j - 1])
+        d[i]![j] = Math.min(d[i]![j]!, d[i - 2]![j - 2]! + 1);
     }
-    row = next;
   }
-  return row[b.length]!;
+  return d[pattern.length]!;
 }
 
 function bestScore(query: string, item: string): number | undefined {
@@ -85,9 +90,8 @@ function bestScore(query: string, item: string): number | undefined {
   if (text === pattern) return 0;
   let best = Number.POSITIVE_INFINITY;
   for (let p = 0; p <= text.length; p++) {
-    for (let q = p; q <= Math.min(text.length, p + 2 * pattern.length); q++) {
-      best = Math.min(best, levenshtein(pattern, text.slice(p, q)) / pattern.length + p / 100);
-    }
+    const errors = Math.min(...errorsAgainstPrefixes(pattern, text.slice(p, p + 2 * pattern.length)));
+    best = Math.min(best, errors / pattern.length + p / 100);
   }
   return best <= 0.3 ? Math.max(best, 0.001) : undefined;
 }
@@ -115,36 +119,40 @@ describe("fuzzyMatch against a brute-force reading of the scoring rule", () => {
 });
 
 describe("FuzzyMatcher over one prepared list", () => {
-  // Fuse scoring each item on its own, without the matcher's preparation or its skipping of items
-  // that cannot match.
+  // The brute-force rule applied to each item on its own, without the matcher's preparation or its
+  // skipping of items that cannot match.
   function itemByItem(query: string, items: readonly string[]) {
     return items
-      .map((item, index) => ({ index, item, result: Fuse.match(query, item.trim(), fuseOptions) }))
-      .filter(({ item, result }) => item.trim() !== "" && result.isMatch)
-      .map(({ index, item, result }) => ({ index, item, score: result.score }))
+      .map((item, index) => ({ index, item, score: bestScore(query, item) }))
+      .filter((match): match is { index: number; item: string; score: number } => match.score !== undefined)
       .sort((a, b) => a.score - b.score);
   }
-  const fuseOptions = { isCaseSensitive: false, location: 0, distance: 100, threshold: 0.3 };
 
-  it("ranks a list as Fuse does item by item, for every query length up to 32", () => {
+  it("ranks a list as the rule does item by item, for every query length up to 32", () => {
     let seed = 7;
     const random = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed % n;
     };
     const word = (length: number) => Array.from({ length }, () => "abcdE  "[random(7)]).join("");
-    const items = Array.from({ length: 300 }, () => word(random(50)));
+    const items = Array.from({ length: 40 }, () => word(random(45)));
     const matcher = new FuzzyMatcher(items);
+    const close = (matches: { index: number; item: string; score: number }[]) =>
+      matches.map((match) => ({ ...match, score: Math.round(match.score * 1e9) }));
     for (let length = 1; length <= 32; length++) {
+      // Queries cut from the items (they hold exact occurrences, often late in the item) and random ones.
       for (let k = 0; k < 3; k++) {
-        const query = k === 0 ? items[random(items.length)]!.slice(0, length) || "a" : word(length);
-        expect({ query, matches: matcher.match(query) }).toEqual({
+        const source = items[random(items.length)]!;
+        const start = random(Math.max(1, source.length - length));
+        const query = k < 2 ? source.slice(start, start + length) || "a" : word(length);
+        expect({ query, matches: close(matcher.match(query)) }).toEqual({
           query,
-          matches: itemByItem(query, items),
+          matches: close(itemByItem(query, items)),
         });
       }
     }
-  });
+    // The brute-force rule is slow by design.
+  }, 30_000);
 
   it("ranks positions as it ranks matches, also for one character", () => {
     const items = [

@@ -1,5 +1,3 @@
-import Fuse from "fuse.js/basic";
-
 /** One item that matched: its position in the item list, the item as given, and its score (0 is best). */
 export interface FuzzyMatch {
   readonly index: number;
@@ -17,10 +15,6 @@ const distance = 100;
 const lastMatchingPosition = Math.floor(threshold * distance);
 // Bitap records a perfect score as this, keeping 0 for an item equal to the query.
 const bestFoundScore = 0.001;
-const bitapOptions = { isCaseSensitive: false, location: 0, distance, threshold } as const;
-
-// Plain Bitap scores: no weighing by item length; the order is ours (a stable sort by score).
-const collectionOptions = { ...bitapOptions, ignoreFieldNorm: true, shouldSort: false, includeScore: true };
 
 interface Scored {
   /** Position in the item list. */
@@ -28,7 +22,11 @@ interface Scored {
   readonly score: number;
 }
 
-type IndexRecord = ReturnType<typeof Fuse.createIndex<string>>["records"][number];
+/** An item that can match: its text, trimmed and in lower case, and its position in the item list. */
+interface IndexRecord {
+  readonly v: string;
+  readonly i: number;
+}
 
 /**
  * Matches queries against one list of items, prepared once: the items are trimmed, lowered and
@@ -37,12 +35,12 @@ type IndexRecord = ReturnType<typeof Fuse.createIndex<string>>["records"][number
 export class FuzzyMatcher {
   /** The items trimmed and in lower case; an empty one never matches. */
   private readonly texts: readonly string[];
-  /** Fuse's records of the texts that are not empty, each with its index in the item list. */
+  /** The texts that are not empty, each with its index in the item list. */
   private readonly records: readonly IndexRecord[];
 
   constructor(private readonly items: readonly string[]) {
     this.texts = items.map((item) => item.trim().toLowerCase());
-    this.records = Fuse.createIndex([], this.texts).records;
+    this.records = this.texts.flatMap((text, index) => (text === "" ? [] : [{ v: text, i: index }]));
   }
 
   /**
@@ -102,18 +100,10 @@ export class FuzzyMatcher {
   }
 
   private approximateScores(pattern: string, records: IndexRecord[]): Scored[] {
-    if (records.length === 0) return [];
-    // Fuse's collection search answers a blank query with every item, unscored; a blank query is
-    // rare (spaces alone), so it is scored item by item.
-    if (pattern.trim() === "") {
-      return records.flatMap(({ v: text, i: index }) => {
-        const result = Fuse.match(pattern, text!, bitapOptions);
-        return result.isMatch ? [{ index, score: result.score }] : [];
-      });
-    }
-    // A collection over these records alone; its results keep the items' indices.
-    const fuse = new Fuse(this.texts, collectionOptions, Fuse.parseIndex({ keys: [], records }));
-    return fuse.search(pattern).map((result) => ({ index: result.refIndex, score: result.score! }));
+    return records.flatMap(({ v: text, i: index }) => {
+      const score = bestOccurrenceScore(pattern, text);
+      return score === undefined ? [] : [{ index, score }];
+    });
   }
 
   private anyWordScores(pattern: string): Scored[] {
@@ -153,18 +143,48 @@ function inItemOrder(a: Scored[], b: Scored[]): Scored[] {
 }
 
 /**
- * The pattern cut into one piece more than the errors a match may have (e errors in a pattern of m
- * characters cost e / m of the threshold). Each error breaks at most one piece, so an item in which
- * no piece occurs cannot match, and Bitap need not look at it.
+ * The pattern cut into pieces such that an item in which no piece occurs cannot match, so the
+ * scorer need not look at it. e errors in a pattern of m characters cost e / m of the threshold;
+ * each error breaks at most two neighbouring pieces (a swap across a cut), so 2e + 1 pieces leave
+ * one intact.
  */
 function intactPieces(pattern: string): string[] {
   const length = pattern.length;
   let maxErrors = 0;
   while ((maxErrors + 1) / length <= threshold) maxErrors++;
-  const count = maxErrors + 1;
+  const count = Math.min(length, 2 * maxErrors + 1);
   return Array.from({ length: count }, (_, k) =>
     pattern.slice(Math.floor((k * length) / count), Math.floor(((k + 1) * length) / count)),
   );
+}
+
+/**
+ * The best occurrence of the pattern in the text: over every start p, the fewest errors e with
+ * which the pattern matches some text from p (a wrong, missing, extra or swapped character is one
+ * error each), scored e / m + p / 100. Worked from the end of both strings: `row[j]` holds the
+ * fewest errors of the rest of the pattern against a prefix of the text from j.
+ */
+export function bestOccurrenceScore(pattern: string, text: string): number | undefined {
+  if (text === pattern) return 0;
+  const m = pattern.length;
+  const n = text.length;
+  let below = new Int32Array(n + 1); // the empty rest of the pattern matches with no error
+  let belowTwo = new Int32Array(n + 1);
+  let row = new Int32Array(n + 1);
+  for (let i = m - 1; i >= 0; i--) {
+    row[n] = m - i;
+    for (let j = n - 1; j >= 0; j--) {
+      let errors = Math.min(below[j + 1]! + (pattern[i] === text[j] ? 0 : 1), below[j]! + 1, row[j + 1]! + 1);
+      if (i + 1 < m && j + 1 < n && pattern[i] === text[j + 1] && pattern[i + 1] === text[j])
+        errors = Math.min(errors, belowTwo[j + 2]! + 1);
+      row[j] = errors;
+    }
+    [belowTwo, below, row] = [below, row, belowTwo];
+  }
+  let best = Number.POSITIVE_INFINITY;
+  for (let p = 0; p <= Math.min(n, lastMatchingPosition); p++)
+    best = Math.min(best, below[p]! / m + p / distance);
+  return best <= threshold ? Math.max(best, bestFoundScore) : undefined;
 }
 
 /**

@@ -28,12 +28,25 @@ describe("ActivityTagsSearchRepository", () => {
     ["a typo inside the threshold", "genisis", ["GENESIS"]],
     ["untrimmed tags, matched trimmed", "psalms", ["PSALMS"]],
     ["one space: every key with a space, none blank", " ", ["GENESIS", "EXODUS", "JUDE", "JUDE2"]],
-    ["ranked by score, a shared key's models together", "e", ["JUDE", "JUDE2", "EXODUS", "GENESIS"]],
+    ["titles ranked by where the letter first occurs", "e", ["EXODUS", "GENESIS", "JUDE", "JUDE2"]],
+    ["a title", "Genesis", ["GENESIS"]],
+    ["an untagged activity's title finds nothing", "about", []],
     ["a trailing space, when asked directly", "book ", ["GENESIS", "EXODUS"]],
     ["33 characters: any word occurring", `exodus ${"x".repeat(26)}`, ["EXODUS"]],
     ["no key close enough", "leviticus", []],
   ])("%s: %j", async (_, query, expected) => {
     expect(await titlesFor(query)).toEqual(expected);
+  });
+
+  it("returns activities of one title together, and a title equal to another's tag set shares its key", async () => {
+    const list = [
+      playerActivity("jude", ["letter"], "JUDE"),
+      playerActivity("jude-read", ["read"], "JUDE"),
+      playerActivity("reading", ["player", "audio"]),
+      playerActivity("player", ["book"], "player audio"),
+    ];
+    expect(await titlesFor("jude", list)).toEqual(["JUDE", "JUDE"]);
+    expect(await titlesFor("player audio", list)).toEqual(["READING", "player audio"]);
   });
 
   it("returns a model listed twice only once", async () => {
@@ -87,7 +100,21 @@ describe("ActivityTagsSearchRepository over the shipped configuration", () => {
     },
   );
 
-  it.each(["jude", "Revelation", "dashboard", "about"])("%j returns nothing", async (query) => {
+  it.each([
+    ["jude", "JUDE"],
+    ["psalm", "PSALMS"],
+    ["1 cor", "1 CORINTHIANS"],
+    ["Revelation", "REVELATION"],
+    ["genisis", "GENESIS"],
+  ])("%j ranks %s first", async (query, first) => {
+    expect((await titlesFor(query, shipped))[0]).toBe(first);
+  });
+
+  it("finds JOHN for two letters swapped, among the names close to it", async () => {
+    expect(await titlesFor("jhon", shipped)).toEqual(["JONAH", "JOHN", "1 JOHN", "2 JOHN", "3 JOHN"]);
+  });
+
+  it.each(["dashboard", "about"])("%j returns nothing", async (query) => {
     expect(await titlesFor(query, shipped)).toEqual([]);
   });
 });

@@ -43,8 +43,10 @@ function isBuiltFrom(table: TagTable, activities: readonly BaseActivity[]): bool
 }
 
 /**
- * Activity models by their joined tags, keys in first-insertion order; untagged activities are left
- * out. Models equal by value share an equality class, found by comparing only models of the same route.
+ * Activity models by their title and by their joined tags, each a key of its own (the title first),
+ * keys in first-insertion order; untagged activities are left out. Listeners search for a book by
+ * its name, and a tag set that every book shares tells them apart by nothing. Models equal by value
+ * share an equality class, found by comparing only models of the same route.
  */
 function buildTable(activities: readonly BaseActivity[]): TagTable {
   const models = activities.map((activity) => activity.model);
@@ -62,11 +64,14 @@ function buildTable(activities: readonly BaseActivity[]): TagTable {
   };
   for (const model of models) {
     if (model.tags.length === 0) continue;
-    const key = model.tags.join(" ");
     const entry = { result: new SearchResult(model), equalityClass: equalityClassOf(model) };
-    const entries = entriesByKey.get(key);
-    if (entries) entries.push(entry);
-    else entriesByKey.set(key, [entry]);
+    // A title equal to the joined tags is one key.
+    for (const key of new Set([model.title, model.tags.join(" ")])) {
+      if (key === "") continue;
+      const entries = entriesByKey.get(key);
+      if (entries) entries.push(entry);
+      else entriesByKey.set(key, [entry]);
+    }
   }
   return {
     models,

@@ -124,9 +124,25 @@ it.describe("search on the dashboard", () => {
     await search.expectBar("open");
   });
 
+  const byName = [
+    { query: "jude", first: "JUDE" },
+    { query: "psalm", first: "PSALMS" },
+    { query: "1 cor", first: "1 CORINTHIANS" },
+    { query: "jhon", shown: "JOHN" },
+  ];
+  for (const { query, first, shown } of byName) {
+    it(`finds a book by its name: "${query}"`, async ({ search }) => {
+      await search.open();
+      await search.type(query);
+      const rows = search.results.locator(".search-result");
+      if (first) await expect(rows.first()).toHaveText(first);
+      if (shown) await expect(search.row(shown)).toBeVisible();
+    });
+  }
+
   it("says on screen when nothing matches", async ({ search }) => {
     await search.open();
-    await search.type("jude");
+    await search.type("zzzz");
     const message = search.results.getByText("No matches found");
     await expect(message).toBeVisible();
     expect(await message.evaluate(isOnScreen)).toBe(true);
