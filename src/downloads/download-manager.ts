@@ -207,7 +207,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
     try {
       for (;;) {
         const book = this.state.books[route];
-        if (!book || book.status !== "downloading") return;
+        if (book?.status !== "downloading") return;
         const chapter = book.chapters.find((candidate) => !candidate.complete);
         if (!chapter) break;
         await this.downloadWithRetries(route, chapter, abort.signal);
