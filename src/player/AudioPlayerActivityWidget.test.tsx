@@ -9,6 +9,7 @@ import {
   AudioRuntimeScope,
   GamificationScope,
   GlobalAudioPlayerScope,
+  ListeningSessionScope,
 } from "../shell/app/scopes";
 import { type AudioModel, AudioPlayerModel, AudiosListContentSource } from "../shell/model/activity-models";
 import { buildAppModel } from "../shell/model/app-model";
@@ -36,9 +37,11 @@ function renderScreen(model: AudioPlayerModel, options: PlayerSetupOptions = {})
       <AppModelScope.Provider value={appModel}>
         <GlobalAudioPlayerScope.Provider value={app.globalPlayer}>
           <AudioRuntimeScope.Provider value={app.runtime}>
-            <GamificationScope.Provider value={gamification}>
-              <AudioPlayerActivityWidget model={screenModel} />
-            </GamificationScope.Provider>
+            <ListeningSessionScope.Provider value={app.listening}>
+              <GamificationScope.Provider value={gamification}>
+                <AudioPlayerActivityWidget model={screenModel} />
+              </GamificationScope.Provider>
+            </ListeningSessionScope.Provider>
           </AudioRuntimeScope.Provider>
         </GlobalAudioPlayerScope.Provider>
       </AppModelScope.Provider>

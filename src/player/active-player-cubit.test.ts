@@ -356,7 +356,8 @@ describe("ActivePlayerCubit: operations and equality", () => {
   it("close cancels every subscription and leaves the handler playing", async () => {
     const { a, engine, handler, globalPlayer } = await setup();
     a.close();
-    expect(handler().queue$.observed).toBe(false);
+    handler().queue$.next([]);
+    expect(a.state.queue).toHaveLength(3);
     expect(handler().errorStream.observed).toBe(false);
     engine().advance(1000);
     globalPlayer.setActivePlayer(ROUTE_B);
