@@ -36,6 +36,8 @@ export function assetTracks(count: number): AudioModel[] {
 export interface PlayerSetupOptions {
   /** What the device kept from earlier sessions. */
   readonly preferences?: PreferenceStore;
+  /** The session's time; a later one than the last run's shows how long the books rested. */
+  readonly clock?: FakeClock;
   readonly readPicture?: PictureReader;
   /** Runs on every engine the runtime makes, before its handler uses it. */
   readonly prepareEngine?: (engine: FakeAudioEngine<MediaItem>) => void;
@@ -65,7 +67,7 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
     defaultCover: async () => Uint8Array.of(0x89, 0x50),
     handlers: new AudioHandlerSingleton(),
   });
-  const clock = new FakeClock(1_000_000);
+  const clock = options.clock ?? new FakeClock(1_000_000);
   const lifecycle = new FakeLifecycle();
   const preferences = options.preferences ?? new MemoryPreferences();
   const playlists = new Map<string, readonly AudioModel[]>();
