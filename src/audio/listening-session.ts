@@ -119,6 +119,8 @@ export class ListeningSession extends Cubit<ListeningState> {
   private readonly timer: SleepTimer;
   private endOfChapter: { readonly chapter: number } | undefined;
   private volume = 1;
+  /** Starts on their way: the stop of the handler they replace is no stop of the listening. */
+  private starts = 0;
 
   constructor(private readonly ports: ListeningSessionPorts) {
     super(initialState);
@@ -164,9 +166,14 @@ export class ListeningSession extends Cubit<ListeningState> {
     chapter: number,
     items: readonly MediaItem[],
   ): Promise<RegularAudioHandler> {
-    const handler = await this.ports.replaceHandler(chapter, items, this.startFor(route, chapter));
-    this.follow(handler, route);
-    return handler;
+    this.starts++;
+    try {
+      const handler = await this.ports.replaceHandler(chapter, items, this.startFor(route, chapter));
+      this.follow(handler, route);
+      return handler;
+    } finally {
+      this.starts--;
+    }
   }
 
   /** Before a paused handler plays again: a long pause steps back a few seconds. */
@@ -290,6 +297,8 @@ export class ListeningSession extends Cubit<ListeningState> {
     this.saveNow();
     this.owner = owner;
     this.update({ route: this.liveRoute() });
+    // Once stopped, nothing is left for a sleep timer to pause.
+    if (route === STOPPED_PLAYER && this.starts === 0) this.cancelSleepTimer();
   }
 
   /** The book whose readings the state shows: the followed handler's, while it owns the playback. */

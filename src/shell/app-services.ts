@@ -2,8 +2,10 @@ import { interstitialPopObserver } from "../ads/install-ads";
 import { installAudioDebugHandle } from "../audio/audio-debug-handle";
 import { createBrowserAudioRuntime, createBrowserListeningSession } from "../audio/audio-runtime";
 import { initRateApp } from "../engagement/rate-app";
+import { installFrameSlots } from "../frame/slots";
 import type { UsageAnalyticsService } from "../platform/analytics";
 import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from "../player/global-audio-player-cubit";
+import { NowPlayingBar } from "../player/NowPlayingBar";
 import {
   configureUsageAnalytics as configure,
   createUsageAnalytics,
@@ -24,6 +26,7 @@ export function appServices(appModel: AppModel): AppServices {
   );
   const listening = createBrowserListeningSession(audio, globalAudioPlayer, books);
   installAudioDebugHandle(audio, globalAudioPlayer, listening);
+  installFrameSlots({ NowPlaying: NowPlayingBar });
   return {
     globalAudioPlayer,
     audio,
