@@ -116,7 +116,7 @@ export function NowPlayingBar({ screenRoute, theme }: { screenRoute: string; the
           </button>
         ) : null}
         <IconButton
-          aria-label={shown.playing ? "Pause" : "Play"}
+          aria-label={`${shown.playing ? "Pause" : "Play"} ${book.title}`}
           onClick={() => void session.playOrPause()}
           sx={{ color: "inherit" }}
         >
