@@ -242,6 +242,28 @@ describe("ListeningSession: sleep timer", () => {
     expect(other.state.isPlayerActive).toBe(false);
   });
 
+  it("keeps counting when another book starts, and pauses that one at zero", async () => {
+    const app = playerSetup();
+    await play(app, ROUTE_A);
+    app.listening.startSleepTimer(20_000);
+    listen(app, 5_000);
+    await play(app, ROUTE_B, 0, JUDE);
+    expect(app.listening.state.sleep).toEqual({ mode: "countdown", remaining: 15_000 });
+    listen(app, 16_000);
+    await settle();
+    expect(app.engine().playing).toBe(false);
+    expect(app.listening.state.route).toBe(ROUTE_B);
+  });
+
+  it("a stop cancels it: nothing is left to pause", async () => {
+    const app = playerSetup();
+    await play(app);
+    app.listening.startSleepTimer(20_000);
+    app.session.press("stop");
+    await settle();
+    expect(app.listening.state.sleep.mode).toBe("off");
+  });
+
   it.each([5, 10, 15, 30, 45, 60])("the %i-minute preset pauses after that time", async (minutes) => {
     const app = playerSetup();
     await play(app, ROUTE_A, 0, networkTracks("Long", 200));

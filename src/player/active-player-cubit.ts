@@ -118,10 +118,11 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.update({ tracksStatus: "tracksLoading" });
     const [outcome] = await Promise.all([loadTracksOutcome(contentSource), this.session.restored]);
     this.update(outcome);
+    // A closed book opens at its saved chapter; a playing one shows the handler instead.
     const place = this.session.placeOf(this.activityRoute);
-    if (outcome.tracksStatus === "tracksLoaded" && place && place.chapter < outcome.inactiveQueue.length) {
-      this.selectInactiveTrack(place.chapter);
-    }
+    const opensAtPlace =
+      outcome.tracksStatus === "tracksLoaded" && place && place.chapter < outcome.inactiveQueue.length;
+    if (opensAtPlace && !this.state.isPlayerActive) this.selectInactiveTrack(place.chapter);
   }
 
   /** Makes this activity the playing one, with a new handler for `items`. */

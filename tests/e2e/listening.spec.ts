@@ -9,7 +9,10 @@ const elapsed = (app: AppDriver) => app.screen.getByTestId("elapsed-time");
 async function openGenesisAgain(app: AppDriver): Promise<void> {
   const player = app.screen.getByTestId("track-title");
   await expect(player.or(app.screen.getByTestId("dashboard"))).toBeVisible({ timeout: 15_000 });
-  if (!(await player.isVisible())) await app.openBook("GENESIS");
+  if (await player.isVisible()) return;
+  // The dashboard offers the last book at its saved place.
+  await expect(nowPlaying(app)).toContainText("Genesis - Chapter 3");
+  await app.openBook("GENESIS");
 }
 
 /** The GENESIS screen before any tap: chapter 3 near 0:10, and Play resumes there. */
