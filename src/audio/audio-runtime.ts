@@ -39,6 +39,8 @@ export class AudioRuntime {
   readonly service: AudioService;
   readonly serviceConfig: AudioServiceConfig;
   readonly coverFiles: CoverFiles;
+  /** The replacement under way; the next one waits for it. */
+  private replacing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ports: AudioRuntimePorts) {
     this.handlers = ports.handlers;
@@ -74,8 +76,6 @@ export class AudioRuntime {
     this.replacing = replaced.catch(() => undefined);
     return replaced;
   }
-
-  private replacing: Promise<unknown> = Promise.resolve();
 
   private async replaceNow(
     startIndex: number,

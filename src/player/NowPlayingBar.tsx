@@ -7,7 +7,7 @@ import { AppModelScope, ListeningSessionScope } from "../shell/app/scopes";
 import { AudioPlayerModel } from "../shell/model/activity-models";
 import { argbToCss, withOpacity } from "../shell/model/colors";
 import type { Theme } from "../shell/model/theme";
-import { useNavigator } from "../shell/navigator/navigator-context";
+import { useNavigator, usePageIsTop } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 import { useSelector } from "../state/react";
 import { countRender } from "./render-probe";
@@ -61,7 +61,12 @@ function bookOf(activities: ReturnType<typeof AppModelScope.use>["activityList"]
  * The compact bar of what plays (or played last), above the bottom band of every screen but that
  * book's own player: the book, the chapter, the progress and play/pause; a tap opens the player.
  */
-export function NowPlayingBar({ screenRoute, theme }: { screenRoute: string; theme: Theme }) {
+export function NowPlayingBar(props: { screenRoute: string; theme: Theme }) {
+  // Pages below the top stay mounted: only the shown one follows the session's ticks.
+  return usePageIsTop() ? <NowPlayingView {...props} /> : null;
+}
+
+function NowPlayingView({ screenRoute, theme }: { screenRoute: string; theme: Theme }) {
   const session = ListeningSessionScope.use();
   const appModel = AppModelScope.use();
   const navigator = useNavigator();

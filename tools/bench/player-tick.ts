@@ -148,6 +148,8 @@ async function playJude(page: Page, appUrl: string): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+  // Looped, so that the chapter is still playing when the last stretch is traced.
+  await press("Loop");
 }
 
 /**
@@ -243,7 +245,7 @@ export const playerTickBenchmark: Benchmark = {
   async conditions({ browser }: BenchEnvironment) {
     return [
       `Chromium ${browser.version()} headless, Pixel 7 profile (412 x 915 CSS px, 2x, touch)`,
-      `JUDE chapter 1 playing from the loopback content host; ${windowMs / 1000} s traced per run`,
+      `JUDE chapter 1 playing, looped, from the loopback content host; ${windowMs / 1000} s traced per run`,
       `CPU rates ${cpuRates.join("x and ")}x (Emulation.setCPUThrottlingRate), no network throttling`,
       'A tick is one "timeupdate" of the audio element (Chromium fires it about every 250 ms)',
       "Time per tick: the renderer main thread's task time from one tick to the next (trace categories devtools.timeline, toplevel)",
