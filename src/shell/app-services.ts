@@ -5,6 +5,7 @@ import { initRateApp } from "../engagement/rate-app";
 import { installFrameSlots } from "../frame/slots";
 import type { UsageAnalyticsService } from "../platform/analytics";
 import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from "../player/global-audio-player-cubit";
+import { provideListeningSession } from "../player/listening-scope";
 import { NowPlayingBar } from "../player/NowPlayingBar";
 import {
   configureUsageAnalytics as configure,
@@ -30,10 +31,10 @@ export function appServices(appModel: AppModel): AppServices {
   return {
     globalAudioPlayer,
     audio,
-    listening,
     observersBefore: [new PlayerNavigatorObserver(globalAudioPlayer)],
     observersAfter: [interstitialPopObserver(appModel)],
     initRateApp: (model) => initRateApp(model.rateAppConfig),
+    wrap: provideListeningSession(listening),
   };
 }
 
