@@ -90,17 +90,20 @@ describe("RegularAudioHandler start-up", () => {
       [7, 0, 1, 2, 3, 4, 5],
       undefined,
     ],
-  ])("%s", async (_case, length, startIndex, failing, starts, playingIndex) => {
-    const items = Array.from({ length }, (_, i) => chapter(i + 1));
-    const { handler, engine, errors } = await setup({ items, startIndex, failing });
-    expect(setPlaylistStarts(engine)).toEqual(starts);
-    if (playingIndex === undefined) {
-      expect(handler.playbackState$.value.processingState).toBe("idle");
-    } else {
-      expect(handler.mediaItem$.value).toBe(items[playingIndex]);
-    }
-    expect(errors).toEqual([]);
-  });
+  ])(
+    "%s, and says the chapter asked for did not load",
+    async (_case, length, startIndex, failing, starts, playingIndex) => {
+      const items = Array.from({ length }, (_, i) => chapter(i + 1));
+      const { handler, engine, errors } = await setup({ items, startIndex, failing });
+      expect(setPlaylistStarts(engine)).toEqual(starts);
+      if (playingIndex === undefined) {
+        expect(handler.playbackState$.value.processingState).toBe("idle");
+      } else {
+        expect(handler.mediaItem$.value).toBe(items[playingIndex]);
+      }
+      expect(errors.map((error) => error.title)).toEqual(["Track Error"]);
+    },
+  );
 
   it("publishes a Player Error when an item id is not a URI, and sets nothing on the engine", async () => {
     const { engine, errors } = await setup({

@@ -35,6 +35,15 @@ export interface AudioHandlerPorts {
   readonly lifecycle: AppLifecycle;
 }
 
+/** Where in the start item, and how fast, a new handler begins: the listener's saved place. */
+export interface HandlerStart {
+  /** Milliseconds. */
+  readonly position: number;
+  readonly speed: number;
+}
+
+export const FROM_THE_START: HandlerStart = { position: 0, speed: 1 };
+
 /** Errors the handler answers by dropping the item that failed; anything else (an `ErrorState`) is ignored. */
 export function isPlaybackFailure(error: unknown): boolean {
   return (
@@ -42,7 +51,7 @@ export function isPlaybackFailure(error: unknown): boolean {
   );
 }
 
-function loopModeOf(mode: RepeatMode): LoopMode {
+export function loopModeOf(mode: RepeatMode): LoopMode {
   if (mode === "none") return "off";
   return mode === "one" ? "one" : "all";
 }
@@ -103,12 +112,17 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private readonly subscriptions = new Subscription();
   private unregisterLifecycle: (() => void) | undefined;
   private disposed = false;
+  /** Stopped handlers stay stopped: nothing may play while every screen shows the player inactive. */
+  private stopped = false;
+  /** Play was asked for and not taken back: a start that fell back to another item still plays. */
+  private playRequested = false;
 
   constructor(
     readonly globalPlayer: GlobalAudioPlayerCubit,
     readonly initialIndex: number,
     readonly initialItems: readonly MediaItem[],
     private readonly ports: AudioHandlerPorts,
+    readonly initialStart: HandlerStart = FROM_THE_START,
   ) {
     super();
     this.player = ports.createEngine();
@@ -117,9 +131,11 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
 
   private async startUp(): Promise<void> {
     this.queue$.next(this.initialItems);
+    if (this.initialStart.speed !== 1) await this.player.setSpeed(this.initialStart.speed);
     await this.loadPlaylist();
     if (this.disposed) return;
     const player = this.player;
+    this.subscriptions.add(player.duration$.subscribe((duration) => this.duration$.next(duration)));
     this.subscriptions.add(player.playbackEvents$.subscribe((event) => this.publishPlaybackState(event)));
     this.subscriptions.add(player.currentIndex$.subscribe((index) => this.followIndex(index)));
     this.subscriptions.add(player.sequenceState$.subscribe((sequence) => this.followSequence(sequence)));
@@ -131,9 +147,15 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private async loadPlaylist(): Promise<void> {
     try {
       this.playlist = this.queue$.value.map((item) => ({ uri: new URL(item.id).href, tag: item }));
-      if (await this.trySetPlaylist(this.initialIndex)) return;
+      if (await this.trySetPlaylist(this.initialIndex, this.initialStart.position)) return;
+      // The listener is told why the chapter asked for does not play.
+      this.reportTrackError();
       for (let index = 0; index < this.playlist.length && index <= LAST_RETRY_INDEX; index++) {
-        if (await this.trySetPlaylist(index)) return;
+        if (await this.trySetPlaylist(index, 0)) {
+          // The failed load dropped the engine's wish to play; the listener's still stands.
+          if (this.playRequested) runDetached(this.player.play(), "Play after a fallback");
+          return;
+        }
       }
     } catch {
       this.errorStream.next(
@@ -142,9 +164,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     }
   }
 
-  private async trySetPlaylist(startIndex: number): Promise<boolean> {
+  private async trySetPlaylist(startIndex: number, position: number): Promise<boolean> {
     try {
-      await this.player.setPlaylist(this.playlist, startIndex);
+      await this.player.setPlaylist(this.playlist, startIndex, position);
       return true;
     } catch (error) {
       debugPrint(`Playlist did not start at ${startIndex}: ${error}`);
@@ -197,15 +219,20 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     );
   }
 
-  override play(): Promise<void> {
-    return this.player.play();
+  override async play(): Promise<void> {
+    if (this.stopped) return;
+    this.playRequested = true;
+    await this.player.play();
   }
 
   override pause(): Promise<void> {
+    this.playRequested = false;
     return this.player.pause();
   }
 
   override async stop(): Promise<void> {
+    this.stopped = true;
+    this.playRequested = false;
     this.globalPlayer.setActivePlayer(STOPPED_PLAYER);
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);

@@ -1,19 +1,24 @@
 import type { AudioEngine } from "../platform/audio-engine";
 import { HtmlAudioEngine } from "../platform/audio-engine-html";
+import { systemClock } from "../platform/clock";
 import { type AppLifecycle, pageVisibilityLifecycle } from "../platform/lifecycle";
 import { browserMediaSession, type MediaSessionPort } from "../platform/media-session";
 import type { MediaItem } from "../platform/media-session-item";
 import { AudioService, type AudioServiceConfig } from "../platform/media-session-service";
+import { sharedPreferences } from "../platform/preferences";
 import { artworkUrl, browserTempFiles, type TempFiles } from "../platform/temp-files";
 import type { GlobalAudioPlayerCubit } from "../player/global-audio-player-cubit";
+import type { AudioPlayerModel } from "../shell/model/activity-models";
 import { fetchAssetReader } from "./asset-reader";
 import musicIconUrl from "./assets/music.png";
-import { RegularAudioHandler } from "./audio-handler";
+import { FROM_THE_START, type HandlerStart, RegularAudioHandler } from "./audio-handler";
 import { AudioHandlerSingleton } from "./audio-handler-singleton";
 import { audioServiceConfigFor } from "./audio-service-config";
 import { CoverFiles } from "./cover-files";
 import { type AssetReader, CoverImageRepository, type PictureReader } from "./cover-image-repository";
+import { ListeningSession } from "./listening-session";
 import { workerPictureReader } from "./picture-reader";
+import { loadTracksOutcome } from "./tracks";
 
 export interface AudioRuntimePorts {
   readonly globalPlayer: GlobalAudioPlayerCubit;
@@ -34,6 +39,8 @@ export class AudioRuntime {
   readonly service: AudioService;
   readonly serviceConfig: AudioServiceConfig;
   readonly coverFiles: CoverFiles;
+  /** The replacement under way; the next one waits for it. */
+  private replacing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ports: AudioRuntimePorts) {
     this.handlers = ports.handlers;
@@ -46,23 +53,42 @@ export class AudioRuntime {
     return new CoverImageRepository(this.ports.assets, this.ports.readPicture);
   }
 
-  newRegularHandler(startIndex: number, items: readonly MediaItem[]): RegularAudioHandler {
+  newRegularHandler(
+    startIndex: number,
+    items: readonly MediaItem[],
+    start: HandlerStart = FROM_THE_START,
+  ): RegularAudioHandler {
     const { globalPlayer, createEngine, lifecycle } = this.ports;
-    return new RegularAudioHandler(globalPlayer, startIndex, items, { createEngine, lifecycle });
+    return new RegularAudioHandler(globalPlayer, startIndex, items, { createEngine, lifecycle }, start);
   }
 
   /**
    * Stops and disposes the running handler, has the media service start a new one for `items` and
    * stores it in the slot. Rejects when the service cannot start it; the slot then keeps the old one.
+   * Replacements run one after another, so that two starts never leave two handlers playing.
    */
-  async replaceHandler(startIndex: number, items: readonly MediaItem[]): Promise<RegularAudioHandler> {
+  replaceHandler(
+    startIndex: number,
+    items: readonly MediaItem[],
+    start: HandlerStart = FROM_THE_START,
+  ): Promise<RegularAudioHandler> {
+    const replaced = this.replacing.then(() => this.replaceNow(startIndex, items, start));
+    this.replacing = replaced.catch(() => undefined);
+    return replaced;
+  }
+
+  private async replaceNow(
+    startIndex: number,
+    items: readonly MediaItem[],
+    start: HandlerStart,
+  ): Promise<RegularAudioHandler> {
     const previous = this.handlers.handler;
     if (previous) {
       await previous.stop();
       await previous.customAction("dispose");
     }
     const handler = await this.service.init(
-      () => this.newRegularHandler(startIndex, items),
+      () => this.newRegularHandler(startIndex, items, start),
       this.serviceConfig,
     );
     await this.handlers.setHandler(handler);
@@ -101,5 +127,27 @@ export function createBrowserAudioRuntime(
     readPicture: workerPictureReader(),
     defaultCover: fetchBytes(musicIconUrl),
     handlers: AudioHandlerSingleton.instance,
+  });
+}
+
+/** The session the app runs: places kept in `localStorage`, written when the page hides or is left. */
+export function createBrowserListeningSession(
+  runtime: AudioRuntime,
+  globalPlayer: GlobalAudioPlayerCubit,
+  books: ReadonlyMap<string, AudioPlayerModel>,
+): ListeningSession {
+  return new ListeningSession({
+    globalPlayer,
+    replaceHandler: (startIndex, items, start) => runtime.replaceHandler(startIndex, items, start),
+    preferences: sharedPreferences,
+    clock: systemClock,
+    lifecycle: pageVisibilityLifecycle,
+    playlistOf: async (route) => {
+      const book = books.get(route);
+      if (!book) throw new Error(`no book has the route ${route}`);
+      const outcome = await loadTracksOutcome(book.contentSource);
+      if (outcome.tracksStatus !== "tracksLoaded") throw new Error(outcome.errorState.message);
+      return outcome.inactiveQueue;
+    },
   });
 }

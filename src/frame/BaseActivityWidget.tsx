@@ -79,7 +79,7 @@ export function ScreenFrame(props: {
   children: ReactNode;
 }) {
   const { model, theme } = props;
-  const { BottomBanner } = frameSlots;
+  const { BottomBanner, NowPlaying } = frameSlots;
   return (
     <ThemeProvider theme={toMuiTheme(theme)}>
       <section
@@ -91,6 +91,7 @@ export function ScreenFrame(props: {
           {props.children}
           <GamificationBuilder route={model.route} />
         </div>
+        <NowPlaying screenRoute={model.route} theme={theme} />
         <div className="screen-bottom">{model.showBannerAds ? <BottomBanner model={model} /> : null}</div>
         {props.drawer}
       </section>

@@ -34,6 +34,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     loopMode: "off" as LoopMode,
     shuffleEnabled: false,
     shuffleIndices: [] as number[],
+    volume: 1,
   };
   disposed = false;
 
@@ -81,6 +82,9 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   get shuffleIndices(): readonly number[] {
     return this.state.shuffleIndices;
   }
+  get volume() {
+    return this.state.volume;
+  }
   get playlist(): readonly PlaylistSource<T>[] {
     return this.sources;
   }
@@ -126,14 +130,16 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.publish();
   }
 
-  async setPlaylist(sources: readonly PlaylistSource<T>[], startIndex: number): Promise<void> {
-    this.calls.push(`setPlaylist ${startIndex}`);
+  async setPlaylist(sources: readonly PlaylistSource<T>[], startIndex: number, position = 0): Promise<void> {
+    this.calls.push(
+      position === 0 ? `setPlaylist ${startIndex}` : `setPlaylist ${startIndex} at ${position}`,
+    );
     const held = this.heldLoads;
     if (held) await new Promise<void>((release) => held.push(release));
     this.sources = [...sources];
     this.state.shuffleIndices = playOrder(sources.length, false, []);
     this.publishSequence();
-    if (!this.load(startIndex, 0)) {
+    if (!this.load(startIndex, position)) {
       throw new AudioEngineError("unsupported-source", "cannot load", startIndex);
     }
   }
@@ -215,6 +221,11 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.calls.push(`setSpeed ${speed}`);
     this.state.speed = speed;
     this.publish();
+  }
+
+  /** Not written to `calls`: a fade sets it every tick. */
+  async setVolume(volume: number): Promise<void> {
+    this.state.volume = volume;
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {

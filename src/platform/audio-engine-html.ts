@@ -161,12 +161,16 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     return this.shuffleOrder;
   }
 
-  async setPlaylist(sources: readonly PlaylistSource<T>[], startIndex: number): Promise<void> {
+  get volume() {
+    return this.audio.volume;
+  }
+
+  async setPlaylist(sources: readonly PlaylistSource<T>[], startIndex: number, position = 0): Promise<void> {
     if (this.disposed) throw new AudioEngineError("aborted", "engine disposed", startIndex);
     this.sources = [...sources];
     this.shuffleOrder = playOrder(sources.length, false, []);
     this.publishSequence();
-    await this.loadItem(startIndex, 0);
+    await this.loadItem(startIndex, position);
   }
 
   async removeAt(index: number): Promise<void> {
@@ -262,6 +266,10 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.audio.defaultPlaybackRate = speed;
     this.audio.playbackRate = speed;
     this.publish();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.audio.volume = Math.min(1, Math.max(0, volume));
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {

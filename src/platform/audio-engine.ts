@@ -71,9 +71,11 @@ export interface AudioEngine<T> {
   readonly loopMode: LoopMode;
   readonly shuffleModeEnabled: boolean;
   readonly shuffleIndices: readonly number[];
+  /** 0 (silent) to 1. */
+  readonly volume: number;
 
-  /** Replaces the playlist; rejects when the item at `startIndex` cannot be loaded. */
-  setPlaylist(sources: readonly PlaylistSource<T>[], startIndex: number): Promise<void>;
+  /** Replaces the playlist, ready at `position` in the start item; rejects when that item cannot be loaded. */
+  setPlaylist(sources: readonly PlaylistSource<T>[], startIndex: number, position?: number): Promise<void>;
   removeAt(index: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -85,6 +87,7 @@ export interface AudioEngine<T> {
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order. */

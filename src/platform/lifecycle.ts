@@ -5,11 +5,17 @@ export interface AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
+/** Hidden pages and pages being left are paused: the last moment to write anything down. */
 export const pageVisibilityLifecycle: AppLifecycle = {
   subscribe(listener) {
     const onChange = () => listener(document.visibilityState === "hidden" ? "paused" : "resumed");
+    const onLeave = () => listener("paused");
     document.addEventListener("visibilitychange", onChange);
-    return () => document.removeEventListener("visibilitychange", onChange);
+    window.addEventListener("pagehide", onLeave);
+    return () => {
+      document.removeEventListener("visibilitychange", onChange);
+      window.removeEventListener("pagehide", onLeave);
+    };
   },
 };
 

@@ -61,6 +61,8 @@ export class BaseAudioHandler {
   readonly playbackState$ = new BehaviorSubject<PlaybackState>(defaultPlaybackState);
   readonly queue$ = new BehaviorSubject<readonly MediaItem[]>([]);
   readonly mediaItem$ = new BehaviorSubject<MediaItem | undefined>(undefined);
+  /** Milliseconds: the current item's length as the player measured it, absent until known. */
+  readonly duration$ = new BehaviorSubject<number | undefined>(undefined);
 
   async play(): Promise<void> {}
   async pause(): Promise<void> {}

@@ -60,8 +60,8 @@ export class MediaSessionController {
     this.registerActions();
     this.subscriptions.add(handler.mediaItem$.subscribe((item) => this.showItem(item)));
     this.subscriptions.add(
-      combineLatest([handler.playbackState$, handler.mediaItem$]).subscribe(([state, item]) =>
-        this.showPlayback(state, item),
+      combineLatest([handler.playbackState$, handler.mediaItem$, handler.duration$]).subscribe(
+        ([state, item, measured]) => this.showPlayback(state, measured ?? item?.duration),
       ),
     );
   }
@@ -108,9 +108,9 @@ export class MediaSessionController {
     );
   }
 
-  private showPlayback(state: PlaybackState, item: MediaItem | undefined): void {
+  /** `duration` in milliseconds: the measured one, else the one the item carries. */
+  private showPlayback(state: PlaybackState, duration: number | undefined): void {
     this.session.setPlaybackState(sessionStateOf(state));
-    const duration = item?.duration;
     if (duration === undefined || duration <= 0) {
       this.session.setPositionState(null);
       return;

@@ -9,6 +9,7 @@ import {
   AudioRuntimeScope,
   GamificationScope,
   GlobalAudioPlayerScope,
+  ListeningSessionScope,
 } from "../shell/app/scopes";
 import { type AudioModel, AudioPlayerModel, AudiosListContentSource } from "../shell/model/activity-models";
 import { buildAppModel } from "../shell/model/app-model";
@@ -36,9 +37,11 @@ function renderScreen(model: AudioPlayerModel, options: PlayerSetupOptions = {})
       <AppModelScope.Provider value={appModel}>
         <GlobalAudioPlayerScope.Provider value={app.globalPlayer}>
           <AudioRuntimeScope.Provider value={app.runtime}>
-            <GamificationScope.Provider value={gamification}>
-              <AudioPlayerActivityWidget model={screenModel} />
-            </GamificationScope.Provider>
+            <ListeningSessionScope.Provider value={app.listening}>
+              <GamificationScope.Provider value={gamification}>
+                <AudioPlayerActivityWidget model={screenModel} />
+              </GamificationScope.Provider>
+            </ListeningSessionScope.Provider>
           </AudioRuntimeScope.Provider>
         </GlobalAudioPlayerScope.Provider>
       </AppModelScope.Provider>
@@ -209,6 +212,32 @@ describe("player controls", () => {
     expect(running.textContent).toBe("1 min : 15 sec");
     await press(/^Cancel sleep timer/);
     expect(button("Sleep timer")).toBeTruthy();
+  });
+
+  it.each([
+    ["15 min", "15 min : 0 sec", "countdown"],
+    ["End of chapter", "1 min : 0 sec", "endOfChapter"],
+  ])("starts the preset %s from the sheet, shown as %s", async (preset, label, mode) => {
+    const { listening } = await setup({ play: true });
+    await press("Sleep timer");
+    await press(preset);
+    expect(listening.state.sleep.mode).toBe(mode);
+    expect((await screen.findByRole("button", { name: /^Cancel sleep timer/ })).textContent).toBe(label);
+  });
+
+  it("shows the saved place of a closed book: its chapter, position and length", async () => {
+    const first = await setup({ play: true });
+    first.engine().advance(12_000);
+    first.lifecycle.emit("paused");
+    await step(() => first.view.unmount());
+    renderScreen(modelWith(networkTracks("Jude", 3)), { preferences: first.preferences });
+    await step(() => {});
+    expect([text("track-title"), text("elapsed-time"), text("remaining-time")]).toEqual([
+      "Jude - Chapter 1",
+      "00:12",
+      "00:48",
+    ]);
+    expect(isEnabled(screen.getByRole("slider", { name: "Seek" }))).toBe(false);
   });
 
   it("cancels a running countdown when the screen turns inactive", async () => {

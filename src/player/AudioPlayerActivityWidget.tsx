@@ -7,7 +7,7 @@ import { ContentFailureDialog } from "../frame/ContentFailureDialog";
 import { Icon } from "../frame/icons";
 import { textStyleCss } from "../frame/mui-theme";
 import { browserSystemUi, type Orientation } from "../platform/system-ui";
-import { AudioRuntimeScope, GlobalAudioPlayerScope } from "../shell/app/scopes";
+import { AudioRuntimeScope, GlobalAudioPlayerScope, ListeningSessionScope } from "../shell/app/scopes";
 import type { AudioPlayerModel, AudiosListContentSource } from "../shell/model/activity-models";
 import { argbToCss, withOpacity } from "../shell/model/colors";
 import { useListener, useOwnedHolder } from "../state/react";
@@ -60,8 +60,9 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
 function PlayerScreen({ model }: { model: AudioPlayerModel }) {
   const globalPlayer = GlobalAudioPlayerScope.use();
   const runtime = AudioRuntimeScope.use();
+  const session = ListeningSessionScope.use();
   const cubit = useOwnedHolder(() => {
-    const created = new AudioPlayerCubit(model.route, globalPlayer, runtime);
+    const created = new AudioPlayerCubit(model.route, globalPlayer, runtime, session);
     void created.loadTracks(model.contentSource);
     return created;
   });

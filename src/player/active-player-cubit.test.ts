@@ -356,7 +356,8 @@ describe("ActivePlayerCubit: operations and equality", () => {
   it("close cancels every subscription and leaves the handler playing", async () => {
     const { a, engine, handler, globalPlayer } = await setup();
     a.close();
-    expect(handler().queue$.observed).toBe(false);
+    handler().queue$.next([]);
+    expect(a.state.queue).toHaveLength(3);
     expect(handler().errorStream.observed).toBe(false);
     engine().advance(1000);
     globalPlayer.setActivePlayer(ROUTE_B);
@@ -434,5 +435,87 @@ describe("ActivePlayerCubit: covers", () => {
       "start audio/3.mp3",
       "end audio/3.mp3",
     ]);
+  });
+});
+
+describe("ActivePlayerCubit: what a screen shows of the audio", () => {
+  it("a reopened screen shows the speed and loop the audio has, and the first tap on Loop turns it off", async () => {
+    const { a, open, engine } = await setup();
+    a.setSpeed(1.5);
+    a.toggleLoopMode();
+    await settle();
+    a.close();
+    const again = open(ROUTE_A, JUDE);
+    await settle();
+    expect(again.state).toMatchObject({ isPlayerActive: true, speed: 1.5, loopMode: "one" });
+    again.toggleLoopMode();
+    await settle();
+    expect(engine().loopMode).toBe("off");
+    expect(again.state.loopMode).toBe("off");
+  });
+
+  it("two presses of Play in one task start one handler", async () => {
+    const app = playerSetup();
+    const a = app.open(ROUTE_A, JUDE);
+    await settle();
+    await Promise.all([
+      a.playOrStart(ROUTE_A, a.state.inactiveQueue),
+      a.playOrStart(ROUTE_A, a.state.inactiveQueue),
+    ]);
+    await settle();
+    expect(app.engines).toHaveLength(1);
+    expect(a.state).toMatchObject({ isPlayerActive: true, playing: true });
+  });
+
+  it("two screens starting at once leave one engine playing", async () => {
+    const app = playerSetup();
+    const a = app.open(ROUTE_A, JUDE);
+    const b = app.open(ROUTE_B, MARK);
+    await settle();
+    await Promise.all([
+      a.playOrStart(ROUTE_A, a.state.inactiveQueue),
+      b.playOrStart(ROUTE_B, b.state.inactiveQueue),
+    ]);
+    await settle();
+    expect(app.engines.filter((engine) => engine.playing && !engine.disposed)).toHaveLength(1);
+  });
+
+  it("Play on a chapter that fails to load plays the chapter it falls back to, and says why", async () => {
+    const app = playerSetup({ prepareEngine: (engine) => engine.holdLoads() });
+    const a = app.open(ROUTE_A, JUDE);
+    await settle();
+    a.selectInactiveTrack(2);
+    const states = recordStates(a);
+    const starting = a.playOrStart(ROUTE_A, a.state.inactiveQueue);
+    await settle();
+    app.engine().failingUris.add(JUDE[2]!.uri);
+    app.engine().releaseLoads();
+    await starting;
+    await settle();
+    expect(app.engine()).toMatchObject({ playing: true, currentIndex: 0 });
+    expect(a.state).toMatchObject({ playing: true, currentIndex: 0 });
+    const told = states
+      .filter((state) => state.activePlayerStatus === "error")
+      .map((s) => s.errorState.message);
+    expect(told).toContain("An error has occurred while trying to play audio tack");
+  });
+
+  it("after Stop from the lock screen, its Play starts nothing while every screen shows inactive", async () => {
+    const { a, session, engine } = await setup();
+    session.press("stop");
+    await settle();
+    session.press("play");
+    await settle();
+    expect(engine().playing).toBe(false);
+    expect(a.state).toMatchObject({ isPlayerActive: false });
+  });
+
+  it("the lock screen shows the length of every chapter, also one reached with no screen open", async () => {
+    const { a, session, engine } = await setup();
+    expect(session.positionState).toMatchObject({ duration: 60 });
+    a.close();
+    engine().advance(60_000);
+    expect(engine().currentIndex).toBe(1);
+    expect(session.positionState).toMatchObject({ duration: 60, position: 0 });
   });
 });

@@ -7,9 +7,10 @@ import {
   type Observable,
   type Subscription,
 } from "rxjs";
-import type { RegularAudioHandler } from "../audio/audio-handler";
+import { loopModeOf, type RegularAudioHandler } from "../audio/audio-handler";
 import type { AudioRuntime } from "../audio/audio-runtime";
 import { ErrorState } from "../audio/errors";
+import type { ListeningSession } from "../audio/listening-session";
 import { loadTracksOutcome } from "../audio/tracks";
 import { debugPrint } from "../platform/log";
 import { MediaItem } from "../platform/media-session-item";
@@ -24,9 +25,12 @@ import {
 import type { GlobalAudioPlayerCubit, GlobalAudioPlayerState } from "./global-audio-player-cubit";
 
 /** What a player state holder uses of background playback. */
-export type PlayerRuntime = Pick<
-  AudioRuntime,
-  "handlers" | "replaceHandler" | "newCoverImageRepository" | "coverFiles"
+export type PlayerRuntime = Pick<AudioRuntime, "handlers" | "newCoverImageRepository" | "coverFiles">;
+
+/** What a player state holder uses of the app's listening session: the saved places and the starts. */
+export type PlayerSession = Pick<
+  ListeningSession,
+  "restored" | "placeOf" | "startFor" | "startHandler" | "prepareResume" | "states$"
 >;
 
 /** The end of the last item counts as reached this close to it. */
@@ -70,16 +74,34 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   private handlerSlot: PlayerRuntime["handlers"] | undefined;
   private endHandled = false;
   private readonly streams = new Map<SubscriptionKind, Subscription>();
+  /** A start on its way: more presses of Play join it instead of making more handlers. */
+  private starting: Promise<void> | undefined;
+  private startingOwn = false;
+  /** The handler whose readings this screen mirrors. */
+  private followed: RegularAudioHandler | undefined;
 
   constructor(
     readonly activityRoute: string,
     readonly globalPlayer: GlobalAudioPlayerCubit,
     private readonly runtime: PlayerRuntime,
+    private readonly session: PlayerSession,
   ) {
     super(ActivePlayerState.initial());
     this.coverRepository = runtime.newCoverImageRepository();
     if (this.owns(globalPlayer.state)) runDetached(this.attach(), "Attach");
     this.own(globalPlayer.changes$.subscribe((state) => this.update({ isPlayerActive: this.owns(state) })));
+    const playingBook = session.states$.pipe(
+      map((state) => state.route),
+      distinctUntilChanged(),
+    );
+    this.own(playingBook.subscribe((route) => this.followStartedElsewhere(route)));
+  }
+
+  /** This book started from outside the screen (the now-playing bar): the screen follows it. */
+  private followStartedElsewhere(route: string | undefined): void {
+    if (route !== this.activityRoute || this.startingOwn) return;
+    const handler = this.runtime.handlers.handler;
+    if (handler && handler !== this.followed) runDetached(this.attach(), "Attach");
   }
 
   private owns(state: GlobalAudioPlayerState): boolean {
@@ -109,7 +131,13 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   async loadTracks(contentSource: AudiosListContentSource): Promise<void> {
     this.update({ tracksStatus: "tracksLoading" });
-    this.update(await loadTracksOutcome(contentSource));
+    const [outcome] = await Promise.all([loadTracksOutcome(contentSource), this.session.restored]);
+    this.update(outcome);
+    // A closed book opens at its saved chapter; a playing one shows the handler instead.
+    const place = this.session.placeOf(this.activityRoute);
+    const opensAtPlace =
+      outcome.tracksStatus === "tracksLoaded" && place && place.chapter < outcome.inactiveQueue.length;
+    if (opensAtPlace && !this.state.isPlayerActive) this.selectInactiveTrack(place.chapter);
   }
 
   /** Makes this activity the playing one, with a new handler for `items`. */
@@ -118,16 +146,21 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.cancel("readings");
     this.update({
       currentIndex: startIndex,
-      speed: 1,
+      speed: this.session.startFor(route, startIndex).speed,
       queue: items,
       currentMediaItem: startItemOf(items[startIndex]),
     });
-    await this.initialiseHandler(route, startIndex, items);
+    this.startingOwn = true;
+    try {
+      await this.initialiseHandler(route, startIndex, items);
+    } finally {
+      this.startingOwn = false;
+    }
   }
 
   private async initialiseHandler(route: string, startIndex: number, items: readonly MediaItem[]) {
     try {
-      await this.runtime.replaceHandler(startIndex, items);
+      await this.session.startHandler(route, startIndex, items);
     } catch (error) {
       debugPrint(String(error));
       this.update({
@@ -172,15 +205,23 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   /** The play button: start this playlist unless it is the one loaded in the handler. */
   playOrStart(route: string, ownPlaylist: readonly MediaItem[]): Promise<void> {
+    if (this.starting) return this.starting;
     const { isPlayerActive, processingState, inactivePlayerIndex, currentIndex } = this.state;
-    if (!isPlayerActive) return this.startPlaylist(route, inactivePlayerIndex, ownPlaylist);
-    if (processingState === "idle") return this.startPlaylist(route, currentIndex, ownPlaylist);
-    this.play();
-    return Promise.resolve();
+    if (isPlayerActive && processingState !== "idle") {
+      this.play();
+      return Promise.resolve();
+    }
+    const index = isPlayerActive ? currentIndex : inactivePlayerIndex;
+    const started = this.startPlaylist(route, index, ownPlaylist).finally(() => {
+      this.starting = undefined;
+    });
+    this.starting = started;
+    return started;
   }
 
   play(): void {
-    runDetached(this.handler?.player.play(), "Play");
+    this.session.prepareResume();
+    runDetached(this.handler?.play(), "Play");
     this.updateTrackDuration();
     this.update({ playing: true });
   }
@@ -211,8 +252,16 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.update({ loopMode: next });
   }
 
+  /** Picks an entry while inactive; the book's saved place shows when it is that entry. */
   selectInactiveTrack(index: number): void {
-    this.update({ inactivePlayerIndex: index, currentInactiveMediaItem: this.state.inactiveQueue[index] });
+    const place = this.session.placeOf(this.activityRoute);
+    const saved = place?.chapter === index ? place : undefined;
+    this.update({
+      inactivePlayerIndex: index,
+      currentInactiveMediaItem: this.state.inactiveQueue[index],
+      inactivePosition: saved?.position ?? 0,
+      inactiveDuration: saved?.duration ?? 0,
+    });
   }
 
   /** Tells the handler the length of the current item, which the media session shows. */
@@ -256,6 +305,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       ),
     );
     this.follow("readings", readings, (reading) => this.mirror(reading));
+    this.followed = handler;
   }
 
   private mirror({ mediaItem, queue, playbackState }: ActiveAudioPlayerRxState): void {
@@ -271,6 +321,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       queue,
       processingState: playbackState.processingState,
       tracksStatus: "tracksLoaded",
+      // What the audio really does, so that a reopened screen shows it.
+      speed: playbackState.speed,
+      loopMode: loopModeOf(playbackState.repeatMode),
     });
   }
 

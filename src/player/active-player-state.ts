@@ -36,6 +36,9 @@ export interface ActivePlayerFields {
   readonly errorState: ErrorState;
   readonly coverImage: Uint8Array | undefined;
   readonly speed: number;
+  /** The saved place in the entry picked while inactive, whole milliseconds; zero when none. */
+  readonly inactivePosition: number;
+  readonly inactiveDuration: number;
 }
 
 /** A change never sets a field back to absent: an absent value keeps what the state had. */
@@ -59,6 +62,8 @@ const initialFields: ActivePlayerFields = {
   errorState: new ErrorState("", ""),
   coverImage: undefined,
   speed: 1,
+  inactivePosition: 0,
+  inactiveDuration: 0,
 };
 
 function sameItem(a: MediaItem | undefined, b: MediaItem | undefined): boolean {
@@ -96,6 +101,8 @@ const fieldEquality: { readonly [K in keyof ActivePlayerFields]: (a: never, b: n
   errorState: Object.is,
   coverImage: sameBytes,
   speed: Object.is,
+  inactivePosition: Object.is,
+  inactiveDuration: Object.is,
 };
 
 const fieldNames = Object.keys(fieldEquality) as (keyof ActivePlayerFields)[];
@@ -119,6 +126,8 @@ export class ActivePlayerState implements ActivePlayerFields {
   readonly errorState!: ErrorState;
   readonly coverImage!: Uint8Array | undefined;
   readonly speed!: number;
+  readonly inactivePosition!: number;
+  readonly inactiveDuration!: number;
 
   private constructor(fields: ActivePlayerFields) {
     Object.assign(this, fields);

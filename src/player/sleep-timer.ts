@@ -11,6 +11,11 @@ export function countdownLabelOf(ms: number): string {
   return `${hours >= 1 ? `${hours} hours : ` : ""}${minutes} min : ${seconds} sec`;
 }
 
+/** The sleep-timer button's text: "Sleep timer" while off, else the time left. */
+export function sleepLabelOf(sleep: { readonly mode: string; readonly remaining: number }): string {
+  return sleep.mode === "off" ? "Sleep timer" : countdownLabelOf(sleep.remaining);
+}
+
 export interface SleepTimerView {
   readonly running: boolean;
   /** Milliseconds, as last drawn. */
@@ -18,8 +23,8 @@ export interface SleepTimerView {
 }
 
 /**
- * The countdown of the sleep-timer button: ticks every second and pauses playback when it reaches
- * zero. The picked time is kept across cancels; only the picker changes it.
+ * The sleep timer's countdown: ticks every second and pauses playback when it reaches zero. The
+ * picked time is kept across cancels; only the picker (or a preset) changes it.
  */
 export class SleepTimer {
   private remaining = 0;

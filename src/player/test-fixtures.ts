@@ -1,10 +1,14 @@
 import { AudioHandlerSingleton } from "../audio/audio-handler-singleton";
 import { AudioRuntime } from "../audio/audio-runtime";
+import { mediaItemOf } from "../audio/content-source";
 import type { PictureReader } from "../audio/cover-image-repository";
+import { ListeningSession } from "../audio/listening-session";
 import { FakeAudioEngine } from "../platform/audio-engine-fake";
+import { FakeClock } from "../platform/clock";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeMediaSession } from "../platform/media-session";
 import type { MediaItem } from "../platform/media-session-item";
+import { MemoryPreferences, type PreferenceStore } from "../platform/preferences";
 import { MemoryTempFiles } from "../platform/temp-files";
 import { type AudioModel, AudiosListContentSource } from "../shell/model/activity-models";
 import { AudioPlayerCubit } from "./active-player-cubit";
@@ -30,6 +34,10 @@ export function assetTracks(count: number): AudioModel[] {
 }
 
 export interface PlayerSetupOptions {
+  /** What the device kept from earlier sessions. */
+  readonly preferences?: PreferenceStore;
+  /** The session's time; a later one than the last run's shows how long the books rested. */
+  readonly clock?: FakeClock;
   readonly readPicture?: PictureReader;
   /** Runs on every engine the runtime makes, before its handler uses it. */
   readonly prepareEngine?: (engine: FakeAudioEngine<MediaItem>) => void;
@@ -39,7 +47,7 @@ export interface PlayerSetupOptions {
 /** Background playback on fake ports, with the real handler, media service and handler slot. */
 export function playerSetup(options: PlayerSetupOptions = {}) {
   const engines: FakeAudioEngine<MediaItem>[] = [];
-  const session = new FakeMediaSession();
+  const mediaSession = new FakeMediaSession();
   const globalPlayer = new GlobalAudioPlayerCubit();
   const tempFiles = new MemoryTempFiles();
   const runtime = new AudioRuntime({
@@ -52,15 +60,28 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
       return engine;
     },
     lifecycle: new FakeLifecycle(),
-    mediaSession: session,
+    mediaSession,
     tempFiles,
     assets: { read: async (path) => new TextEncoder().encode(path) },
     readPicture: options.readPicture ?? (async () => undefined),
     defaultCover: async () => Uint8Array.of(0x89, 0x50),
     handlers: new AudioHandlerSingleton(),
   });
+  const clock = options.clock ?? new FakeClock(1_000_000);
+  const lifecycle = new FakeLifecycle();
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const playlists = new Map<string, readonly AudioModel[]>();
+  const listening = new ListeningSession({
+    globalPlayer,
+    replaceHandler: (startIndex, items, start) => runtime.replaceHandler(startIndex, items, start),
+    preferences: async () => preferences,
+    clock,
+    lifecycle,
+    playlistOf: async (route) => (playlists.get(route) ?? []).map(mediaItemOf),
+  });
   const open = (route: string, tracks: readonly AudioModel[]) => {
-    const cubit = new AudioPlayerCubit(route, globalPlayer, runtime);
+    playlists.set(route, tracks);
+    const cubit = new AudioPlayerCubit(route, globalPlayer, runtime, listening);
     void cubit.loadTracks(new AudiosListContentSource(tracks));
     return cubit;
   };
@@ -74,7 +95,21 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
     if (!current) throw new Error("no handler is running");
     return current;
   };
-  return { runtime, engines, engine, handler, session, globalPlayer, tempFiles, open };
+  return {
+    runtime,
+    engines,
+    engine,
+    handler,
+    session: mediaSession,
+    globalPlayer,
+    tempFiles,
+    open,
+    listening,
+    clock,
+    lifecycle,
+    preferences,
+    playlists,
+  };
 }
 
 /** Lets every pending promise of the fakes run. */

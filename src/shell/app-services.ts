@@ -1,9 +1,12 @@
 import { interstitialPopObserver } from "../ads/install-ads";
 import { installAudioDebugHandle } from "../audio/audio-debug-handle";
-import { createBrowserAudioRuntime } from "../audio/audio-runtime";
+import { createBrowserAudioRuntime, createBrowserListeningSession } from "../audio/audio-runtime";
 import { initRateApp } from "../engagement/rate-app";
+import { installFrameSlots } from "../frame/slots";
 import type { UsageAnalyticsService } from "../platform/analytics";
 import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from "../player/global-audio-player-cubit";
+import { provideListeningSession } from "../player/listening-scope";
+import { NowPlayingBar } from "../player/NowPlayingBar";
 import {
   configureUsageAnalytics as configure,
   createUsageAnalytics,
@@ -17,13 +20,21 @@ import { navigationController, setUsageAnalytics } from "./services";
 export function appServices(appModel: AppModel): AppServices {
   const globalAudioPlayer = new GlobalAudioPlayerCubit();
   const audio = createBrowserAudioRuntime(globalAudioPlayer, appModel.packageName);
-  installAudioDebugHandle(audio, globalAudioPlayer);
+  const books = new Map(
+    appModel.activityList.flatMap((activity) =>
+      activity.kind === "audioPlayer" ? [[activity.model.route, activity.model] as const] : [],
+    ),
+  );
+  const listening = createBrowserListeningSession(audio, globalAudioPlayer, books);
+  installAudioDebugHandle(audio, globalAudioPlayer, listening);
+  installFrameSlots({ NowPlaying: NowPlayingBar });
   return {
     globalAudioPlayer,
     audio,
     observersBefore: [new PlayerNavigatorObserver(globalAudioPlayer)],
     observersAfter: [interstitialPopObserver(appModel)],
     initRateApp: (model) => initRateApp(model.rateAppConfig),
+    wrap: provideListeningSession(listening),
   };
 }
 

@@ -238,10 +238,10 @@ describe("background playback", () => {
     expect(await audio.trackErrors()).toEqual(["Track Error"]);
   });
 
-  it("starts at item 0 when the start item cannot load", async ({ audio }) => {
+  it("starts at item 0 when the start item cannot load, and says so", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.missing, audio.chapter(3)], 1);
     await audio.waitForPosition("Jude - Chapter 1", 300);
-    expect(await audio.trackErrors()).toEqual([]);
+    expect(await audio.trackErrors()).toEqual(["Track Error"]);
   });
 });
 

@@ -148,6 +148,8 @@ async function playJude(page: Page, appUrl: string): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+  // Looped, so that the chapter is still playing when the last stretch is traced.
+  await press("Loop");
 }
 
 /**
@@ -214,7 +216,15 @@ function figuresOf(rate: number, open: TickSample, closed: TickSample, reference
       value: `${open.painting.count} of ${open.busy.count}: ${spread(open.painting)}`,
     },
     { name: `  the timeupdate dispatch, median (${cpu})`, value: ms(open.dispatch) },
-    { name: `Main-thread time per tick, player closed (${cpu})`, value: spread(closed.busy) },
+    {
+      name: `Main-thread time per tick, player closed, now-playing bar shown (${cpu})`,
+      value: spread(closed.busy),
+    },
+    {
+      name: `  ticks whose frame painted (${cpu})`,
+      value: `${closed.painting.count} of ${closed.busy.count}: ${spread(closed.painting)}`,
+    },
+    { name: `Views rendered per tick, now-playing bar shown (${cpu})`, value: rendersPerTick(closed) },
     { name: `Reference page per tick (${cpu})`, value: spread(reference.busy) },
     {
       name: `  ticks whose frame painted (${cpu})`,
@@ -235,13 +245,13 @@ export const playerTickBenchmark: Benchmark = {
   async conditions({ browser }: BenchEnvironment) {
     return [
       `Chromium ${browser.version()} headless, Pixel 7 profile (412 x 915 CSS px, 2x, touch)`,
-      `JUDE chapter 1 playing from the loopback content host; ${windowMs / 1000} s traced per run`,
+      `JUDE chapter 1 playing, looped, from the loopback content host; ${windowMs / 1000} s traced per run`,
       `CPU rates ${cpuRates.join("x and ")}x (Emulation.setCPUThrottlingRate), no network throttling`,
       'A tick is one "timeupdate" of the audio element (Chromium fires it about every 250 ms)',
       "Time per tick: the renderer main thread's task time from one tick to the next (trace categories devtools.timeline, toplevel)",
       "Controls pressed from script (element.click()), so that no mouse pointer hovers the page",
       "Renders: the player views' own render counts (lumora.player), divided by the ticks traced",
-      'Player closed: the same playback with the dashboard on top (the "back" case)',
+      'Player closed: the same playback with the dashboard on top and its now-playing bar shown (the "back" case)',
       "Reference page: an <audio> element, a range input and two labels written when the shown second changes, nothing else",
     ];
   },
@@ -255,6 +265,7 @@ export const playerTickBenchmark: Benchmark = {
       for (const rate of cpuRates) open.push(await measure(page, session, rate));
       await page.goBack();
       await top(page).locator('[data-testid="dashboard"]').waitFor();
+      await top(page).getByRole("region", { name: "Now playing" }).waitFor();
       // The way back redraws the dashboard once; that is not a tick's work.
       await page.waitForTimeout(1000);
       const closed: TickSample[] = [];

@@ -86,10 +86,11 @@ export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarPr
   );
 }
 
+/** While active, the handler's item; otherwise the saved place of the picked entry (zero when none). */
 const fields = (state: ActivePlayerState) => ({
   currentMediaItemId: state.currentMediaItem?.id,
-  duration: state.duration,
-  position: state.position,
+  duration: state.isPlayerActive ? state.duration : state.inactiveDuration,
+  position: state.isPlayerActive ? state.position : state.inactivePosition,
   isPlayerActive: state.isPlayerActive,
 });
 type TimelineFields = ReturnType<typeof fields>;
@@ -109,14 +110,14 @@ export function drawsSameTimeline(a: TimelineFields, b: TimelineFields): boolean
   );
 }
 
-/** The seek bar of the item the handler plays; at zero, and disabled, on an inactive screen. */
+/** The seek bar of the item the handler plays; on an inactive screen, disabled at the book's saved place. */
 export function AudioTimeline() {
   countRender("AudioTimeline");
   const [{ duration, position, isPlayerActive }, cubit] = usePlayerFields(fields, drawsSameTimeline);
   return (
     <SeekBar
-      duration={isPlayerActive ? duration : 0}
-      position={isPlayerActive ? position : 0}
+      duration={duration}
+      position={position}
       disabled={!isPlayerActive}
       onChangeEnd={(value) => cubit.seekTo(value)}
     />

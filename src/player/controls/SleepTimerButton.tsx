@@ -1,44 +1,48 @@
 import Button from "@mui/material/Button";
 import Drawer from "@mui/material/Drawer";
 import TextField from "@mui/material/TextField";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState } from "react";
+import { type ListeningState, SLEEP_PRESET_MINUTES } from "../../audio/listening-session";
 import { Icon } from "../../frame/icons";
 import { usePopupRoute } from "../../frame/use-popup";
-import { systemClock } from "../../platform/clock";
+import { ListeningSessionScope } from "../../shell/app/scopes";
 import { argbToCss, withOpacity } from "../../shell/model/colors";
+import { useSelector } from "../../state/react";
 import type { ActivePlayerState } from "../active-player-state";
 import { PlayerThemeScope } from "../player-scopes";
 import { countRender } from "../render-probe";
-import { countdownLabelOf, SleepTimer } from "../sleep-timer";
+import { sleepLabelOf } from "../sleep-timer";
 import { usePlayerFields } from "./use-player";
 
 const fields = (state: ActivePlayerState) => state.isPlayerActive;
+const sleepOf = (state: ListeningState) => state.sleep;
 
-/** Pauses playback after a picked time; pressed while counting down, it cancels the countdown. */
+/**
+ * Pauses playback after a picked time or at the end of the chapter; pressed while counting down,
+ * it cancels. The countdown lives in the listening session, so it outlives this screen.
+ */
 export function SleepTimerButton() {
   countRender("SleepTimerButton");
-  const [isPlayerActive, cubit] = usePlayerFields(fields);
+  const [isPlayerActive] = usePlayerFields(fields);
+  const session = ListeningSessionScope.use();
+  const sleep = useSelector(session, sleepOf);
   const scheme = PlayerThemeScope.use().colorScheme;
-  const [timer] = useState(() => new SleepTimer(systemClock, () => cubit.pausePlayer()));
-  const view = useSyncExternalStore(
-    (onChange) => timer.subscribe(onChange),
-    () => timer.view,
-  );
   const picker = usePopupRoute("sheet");
-  useEffect(() => {
-    if (!isPlayerActive) timer.cancel();
-  }, [isPlayerActive, timer]);
-  useEffect(() => () => timer.cancel(), [timer]);
-  const label = view.running ? countdownLabelOf(view.remaining) : "Sleep timer";
+  const running = sleep.mode !== "off";
+  const label = sleepLabelOf(sleep);
+  const startAnd = (start: () => void) => () => {
+    start();
+    picker.close();
+  };
   return (
     <>
       <Button
         variant="outlined"
         color="inherit"
         disabled={!isPlayerActive}
-        aria-label={view.running ? `Cancel sleep timer, ${label}` : label}
-        startIcon={<Icon name={view.running ? "cancel" : "bedtime"} />}
-        onClick={view.running ? () => timer.cancel() : picker.show}
+        aria-label={running ? `Cancel sleep timer, ${label}` : label}
+        startIcon={<Icon name={running ? "cancel" : "bedtime"} />}
+        onClick={running ? () => session.cancelSleepTimer() : picker.show}
         sx={{
           borderRadius: "3px",
           borderWidth: "0.3px",
@@ -55,14 +59,28 @@ export function SleepTimerButton() {
         slotProps={{ paper: { "aria-label": "Sleep timer", sx: { maxHeight: "80dvh", overflowY: "auto" } } }}
       >
         {picker.open ? (
-          <CountdownPicker
-            onPick={(ms) => timer.pick(ms)}
-            onCancel={picker.close}
-            onOk={() => {
-              timer.start();
-              picker.close();
-            }}
-          />
+          <div style={{ padding: "16px 16px max(8px, env(keyboard-inset-height, 0px))" }}>
+            <fieldset aria-label="Presets" className="sleep-presets">
+              {SLEEP_PRESET_MINUTES.map((minutes) => (
+                <Button
+                  key={minutes}
+                  variant="outlined"
+                  size="small"
+                  onClick={startAnd(() => session.startSleepTimer(minutes * 60_000))}
+                >
+                  {minutes} min
+                </Button>
+              ))}
+              <Button variant="outlined" size="small" onClick={startAnd(() => session.sleepAtEndOfChapter())}>
+                End of chapter
+              </Button>
+            </fieldset>
+            <CountdownPicker
+              onPick={(ms) => session.pickSleepTime(ms)}
+              onCancel={picker.close}
+              onOk={startAnd(() => session.startSleepTimer())}
+            />
+          </div>
         ) : null}
       </Drawer>
     </>
@@ -85,7 +103,7 @@ function CountdownPicker(props: { onPick: (ms: number) => void; onCancel: () => 
     props.onPick(next.reduce((sum, count, i) => sum + count * units[i]!.ms, 0));
   };
   return (
-    <div style={{ padding: "16px 16px max(8px, env(keyboard-inset-height, 0px))" }}>
+    <>
       <div style={{ display: "flex", gap: 12, justifyContent: "center" }}>
         {units.map((unit, i) => (
           <TextField
@@ -109,6 +127,6 @@ function CountdownPicker(props: { onPick: (ms: number) => void; onCancel: () => 
         <Button onClick={props.onCancel}>Cancel</Button>
         <Button onClick={props.onOk}>Ok</Button>
       </div>
-    </div>
+    </>
   );
 }

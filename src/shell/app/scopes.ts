@@ -1,4 +1,5 @@
 import type { AudioRuntime } from "../../audio/audio-runtime";
+import type { ListeningSession } from "../../audio/listening-session";
 import type { GamificationCubit } from "../../engagement/gamification";
 import type { GlobalAppointmentCubit } from "../../extras/appointments";
 import type { GlobalAudioPlayerCubit } from "../../player/global-audio-player-cubit";
@@ -11,6 +12,7 @@ export const AppModelScope = createScope<AppModel>("AppModel");
 export const Html5GameObserverScope = createScope<Html5GameNavigationObserver>("Html5GameNavigationObserver");
 export const GlobalAudioPlayerScope = createScope<GlobalAudioPlayerCubit>("GlobalAudioPlayerCubit");
 export const AudioRuntimeScope = createScope<AudioRuntime>("AudioRuntime");
+export const ListeningSessionScope = createScope<ListeningSession>("ListeningSession");
 export const GamificationScope = createScope<GamificationCubit>("GamificationCubit");
 export const GlobalAppointmentScope = createScope<() => GlobalAppointmentCubit>("GlobalAppointmentCubit");
 export const ProviderContainerScope = createScope<ProviderContainer>("ProviderContainer");

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { configuration } from "../../config/generated/app-config";
+import { AppModelScope, ListeningSessionScope } from "../shell/app/scopes";
+import type { AudioPlayerModel } from "../shell/model/activity-models";
+import { buildAppModel } from "../shell/model/app-model";
+import { FakeHistory } from "../shell/navigator/history-port";
+import { Navigator } from "../shell/navigator/navigator";
+import { NavigatorProvider } from "../shell/navigator/navigator-context";
+import { NowPlayingBar } from "./NowPlayingBar";
+import { playerSetup, settle } from "./test-fixtures";
+
+const appModel = buildAppModel(configuration);
+const books = appModel.activityList.map((activity) => activity.model);
+const jude = books.find((model) => model.title === "JUDE") as AudioPlayerModel;
+const dashboardRoute = appModel.homeRoute;
+
+async function setup(play: boolean) {
+  const app = playerSetup();
+  if (play) {
+    const cubit = app.open(jude.route, jude.contentSource.tracks);
+    await settle();
+    await cubit.playOrStart(jude.route, cubit.state.inactiveQueue);
+    await settle();
+  }
+  const navigator = new Navigator(new FakeHistory(), [], () => true);
+  navigator.start(dashboardRoute);
+  const bar = (screenRoute: string) => (
+    <NavigatorProvider navigator={navigator}>
+      <AppModelScope.Provider value={appModel}>
+        <ListeningSessionScope.Provider value={app.listening}>
+          <NowPlayingBar screenRoute={screenRoute} theme={appModel.globalTheme} />
+        </ListeningSessionScope.Provider>
+      </AppModelScope.Provider>
+    </NavigatorProvider>
+  );
+  const view = render(bar(dashboardRoute));
+  return { ...app, navigator, view, showOn: (route: string) => view.rerender(bar(route)) };
+}
+
+describe("NowPlayingBar", () => {
+  it("draws nothing before anything has played", async () => {
+    await setup(false);
+    expect(screen.queryByRole("region", { name: "Now playing" })).toBeNull();
+  });
+
+  it("shows what plays on other screens, not on that book's own player", async () => {
+    const { showOn } = await setup(true);
+    const bar = screen.getByRole("region", { name: "Now playing" });
+    expect(bar.textContent).toContain("JUDE");
+    expect(bar.textContent).toContain("Jude - Chapter 1");
+    expect(screen.getByRole("button", { name: "Pause JUDE" })).toBeTruthy();
+    showOn(jude.route);
+    expect(screen.queryByRole("region", { name: "Now playing" })).toBeNull();
+  });
+
+  it("pauses from its button and opens the book's player from its text", async () => {
+    const { engine, navigator } = await setup(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Pause JUDE" }));
+      await settle();
+    });
+    expect(engine().playing).toBe(false);
+    expect(screen.getByRole("button", { name: "Play JUDE" })).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "JUDE Jude - Chapter 1" }));
+      await settle();
+    });
+    expect(navigator.pages.at(-1)?.name).toBe(jude.route);
+  });
+
+  it("shows a running sleep timer, which its button cancels", async () => {
+    const { listening } = await setup(true);
+    act(() => listening.startSleepTimer(75_000));
+    const cancel = screen.getByRole("button", { name: "Cancel sleep timer, 1 min : 15 sec" });
+    act(() => fireEvent.click(cancel));
+    expect(listening.state.sleep.mode).toBe("off");
+    expect(screen.queryByRole("button", { name: /^Cancel sleep timer/ })).toBeNull();
+  });
+});

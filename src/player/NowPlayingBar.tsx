@@ -1,0 +1,133 @@
+import "./now-playing.css";
+import IconButton from "@mui/material/IconButton";
+import type { ListeningState } from "../audio/listening-session";
+import { Icon } from "../frame/icons";
+import { textStyleCss } from "../frame/mui-theme";
+import { AppModelScope, ListeningSessionScope } from "../shell/app/scopes";
+import { AudioPlayerModel } from "../shell/model/activity-models";
+import { argbToCss, withOpacity } from "../shell/model/colors";
+import type { Theme } from "../shell/model/theme";
+import { useNavigator, usePageIsTop } from "../shell/navigator/navigator-context";
+import { navigationController } from "../shell/services";
+import { useSelector } from "../state/react";
+import { countRender } from "./render-probe";
+import { sleepLabelOf } from "./sleep-timer";
+
+/** What the bar shows: the book that plays, or else the last one at its saved place. */
+interface Shown {
+  readonly route: string;
+  readonly chapter: number;
+  readonly chapterTitle: string | undefined;
+  readonly playing: boolean;
+  /** Whole seconds, so that a position tick that moves no second draws nothing. */
+  readonly second: number;
+  readonly durationSecond: number;
+  readonly sleepLabel: string | undefined;
+}
+
+function shownOf(state: ListeningState): Shown | undefined {
+  const sleepLabel = state.sleep.mode === "off" ? undefined : sleepLabelOf(state.sleep);
+  if (state.route) {
+    return {
+      route: state.route,
+      chapter: state.chapter,
+      chapterTitle: state.chapterTitle,
+      playing: state.playing,
+      second: Math.floor(state.position / 1000),
+      durationSecond: Math.floor(state.duration / 1000),
+      sleepLabel,
+    };
+  }
+  const last = state.record.last;
+  const place = last ? state.record.books[last] : undefined;
+  if (!last || !place) return undefined;
+  return {
+    route: last,
+    chapter: place.chapter,
+    chapterTitle: undefined,
+    playing: false,
+    second: Math.floor(place.position / 1000),
+    durationSecond: Math.floor(place.duration / 1000),
+    sleepLabel,
+  };
+}
+
+function bookOf(activities: ReturnType<typeof AppModelScope.use>["activityList"], route: string) {
+  const model = activities.find((activity) => activity.model.route === route)?.model;
+  return model instanceof AudioPlayerModel ? model : undefined;
+}
+
+/**
+ * The compact bar of what plays (or played last), above the bottom band of every screen but that
+ * book's own player: the book, the chapter, the progress and play/pause; a tap opens the player.
+ */
+export function NowPlayingBar(props: { screenRoute: string; theme: Theme }) {
+  // Pages below the top stay mounted: only the shown one follows the session's ticks.
+  return usePageIsTop() ? <NowPlayingView {...props} /> : null;
+}
+
+function NowPlayingView({ screenRoute, theme }: { screenRoute: string; theme: Theme }) {
+  const session = ListeningSessionScope.use();
+  const appModel = AppModelScope.use();
+  const navigator = useNavigator();
+  const shown = useSelector(session, shownOf);
+  if (!shown || shown.route === screenRoute) return null;
+  const book = bookOf(appModel.activityList, shown.route);
+  if (!book) return null;
+  countRender("NowPlayingBar");
+  const scheme = theme.colorScheme;
+  const chapterTitle =
+    shown.chapterTitle ?? book.contentSource.tracks[shown.chapter]?.metadata.trackTitle ?? "";
+  const progress = shown.durationSecond > 0 ? (100 * shown.second) / shown.durationSecond : 0;
+  const open = () => {
+    void navigationController.navigate(book, () => navigator.pushNamed(book.route));
+  };
+  return (
+    <section
+      className="now-playing"
+      aria-label="Now playing"
+      style={{
+        backgroundColor: argbToCss(scheme.surface),
+        color: argbToCss(scheme.onSurface),
+        borderTop: `1px solid ${argbToCss(withOpacity(scheme.onSurface, 0.12))}`,
+      }}
+    >
+      <div
+        className="now-playing-progress"
+        role="progressbar"
+        aria-label="Chapter progress"
+        aria-valuenow={Math.round(progress)}
+        style={{ transform: `scaleX(${progress / 100})`, backgroundColor: argbToCss(scheme.primary) }}
+      />
+      <div className="now-playing-row">
+        <button type="button" className="now-playing-open" onClick={open}>
+          <span className="now-playing-book" style={textStyleCss(theme.textTheme.labelLarge)}>
+            {book.title}
+          </span>{" "}
+          <span className="now-playing-chapter" style={textStyleCss(theme.textTheme.bodySmall)}>
+            {chapterTitle}
+          </span>
+        </button>
+        {shown.sleepLabel ? (
+          <button
+            type="button"
+            className="now-playing-sleep"
+            aria-label={`Cancel sleep timer, ${shown.sleepLabel}`}
+            onClick={() => session.cancelSleepTimer()}
+            style={{ ...textStyleCss(theme.textTheme.bodySmall), color: "inherit" }}
+          >
+            <Icon name="bedtime" sx={{ fontSize: 16 }} aria-hidden />
+            <span data-testid="now-playing-sleep">{shown.sleepLabel}</span>
+          </button>
+        ) : null}
+        <IconButton
+          aria-label={`${shown.playing ? "Pause" : "Play"} ${book.title}`}
+          onClick={() => void session.playOrPause()}
+          sx={{ color: "inherit" }}
+        >
+          <Icon name={shown.playing ? "pause" : "play"} />
+        </IconButton>
+      </div>
+    </section>
+  );
+}
