@@ -22,7 +22,7 @@ export interface InitAdsDeps {
   readonly navigation: { addListener(listener: NavigationListener): void };
   readonly bannerManager: BannerManager;
   readonly nativeAdManager: NativeAdManager;
-  readonly consent: Pick<GoogleMobileAdsConsent, "requestConsent">;
+  readonly consent: Pick<GoogleMobileAdsConsent, "requestConsent" | "answered">;
   readonly createReporter: (interstitialManager: InterstitialPacing, model: AdReporterModel) => Reporter;
 }
 
@@ -45,8 +45,8 @@ function defaultDeps(): InitAdsDeps {
 
 /**
  * Starts advertising before the first screen; it never fails towards its caller. The reporter comes
- * first, so that it runs even where ads are skipped; consent is asked for once, before the SDK starts
- * and before any ad is requested. What ran before an error stays done.
+ * first, so that it runs even where ads are skipped; consent is asked for once and answered before
+ * the SDK starts and before any ad is requested. What ran before an error stays done.
  */
 export async function initAds(appModel: AppModel, options: InitAdsOptions = {}): Promise<void> {
   const { errors = SentryServiceStub.reporter, debugPrint: print = debugPrint, ...overrides } = options;
@@ -76,7 +76,12 @@ async function runInitAds(appModel: AppModel, deps: InitAdsDeps): Promise<void> 
 
   const { nativeAds, bannerAds, interstitialAds, rewardAds } = appModel;
   const startsSdk: readonly AdsInit[] = [...nativeAds, ...bannerAds, ...interstitialAds];
-  if (startsSdk.length > 0) await deps.consent.requestConsent();
+  if (startsSdk.length > 0) {
+    await deps.consent.requestConsent();
+    // No ad may be asked for before the user has answered, and the first screen would open the ads
+    // of its activity: start-up waits for the answer, over the page's own splash.
+    await deps.consent.answered;
+  }
   for (const controller of startsSdk) {
     if (await controller.init()) break;
   }
