@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /** Steps a listener takes, in the words of the app's screens. */
 export class AppDriver {
@@ -13,14 +13,26 @@ export class AppDriver {
     return this.screen.getAttribute("data-route");
   }
 
+  /** Opens `path` of the app; fails on an HTTP error. */
+  async open(path = "/"): Promise<void> {
+    const response = await this.page.goto(path);
+    expect(response?.ok(), `${path} answered ${response?.status()}`).toBe(true);
+  }
+
   async waitForDashboard(timeout = 15_000): Promise<void> {
-    await this.screen.locator('[data-testid="dashboard"]').waitFor({ timeout });
+    await expect(this.screen.getByTestId("dashboard")).toBeVisible({ timeout });
+  }
+
+  /** Opens the app and waits for its dashboard. */
+  async start(): Promise<void> {
+    await this.open();
+    await this.waitForDashboard();
   }
 
   async openDrawer(): Promise<Locator> {
     await this.screen.getByRole("button", { name: "Open navigation menu" }).click();
     const drawer = this.page.getByRole("dialog", { name: "Navigation menu" });
-    await drawer.waitFor();
+    await expect(drawer).toBeVisible();
     return drawer;
   }
 
@@ -45,7 +57,7 @@ export class AppDriver {
 
   async closeAd(): Promise<void> {
     await this.interstitial.getByRole("button", { name: "Close ad" }).click();
-    await this.interstitial.waitFor({ state: "detached" });
+    await expect(this.interstitial).toHaveCount(0);
   }
 
   /** The band at the bottom of the top page that holds its banner ad. */
@@ -87,38 +99,25 @@ export class AppDriver {
     });
   }
 
-  async waitForRoute(predicate: (route: string) => boolean, timeout = 5_000): Promise<string> {
-    const deadline = Date.now() + timeout;
-    for (;;) {
-      const route = await this.currentRoute().catch(() => null);
-      if (route && predicate(route)) return route;
-      if (Date.now() > deadline) throw new Error(`route still ${route}`);
-      await this.page.waitForTimeout(50);
-    }
+  /** Waits until the page on top has this route. */
+  async expectRoute(route: string | RegExp, timeout?: number): Promise<void> {
+    await expect(this.screen).toHaveAttribute("data-route", route, { timeout });
   }
 
-  /** Keeps the media-session handlers the app sets, so that `pressMediaAction` can run them. */
-  static async recordMediaActions(context: BrowserContext): Promise<void> {
-    await context.addInitScript(() => {
-      const actions: Record<string, MediaSessionActionHandler | null> = {};
-      (window as unknown as { mediaActions: typeof actions }).mediaActions = actions;
-      const session = navigator.mediaSession;
-      const setActionHandler = session.setActionHandler.bind(session);
-      session.setActionHandler = (action, handler) => {
-        actions[action] = handler;
-        setActionHandler(action, handler);
-      };
-    });
-  }
-
-  /** A lock-screen or notification control (needs `recordMediaActions` before the app loads). */
-  async pressMediaAction(action: MediaSessionAction): Promise<void> {
-    await this.page.evaluate((name) => {
-      const actions = (
-        window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> }
-      ).mediaActions;
-      actions[name]?.({ action: name });
-    }, action);
+  /** A lock-screen or notification control (needs the `recordMediaActions` option). */
+  async pressMediaAction(
+    action: MediaSessionAction,
+    details: Partial<MediaSessionActionDetails> = {},
+  ): Promise<void> {
+    await this.page.evaluate(
+      ({ action, details }) => {
+        const actions = (
+          window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> }
+        ).mediaActions;
+        actions[action]?.({ ...details, action });
+      },
+      { action, details },
+    );
   }
 
   /** The player screen on top: its controls by their accessible names. */
@@ -139,7 +138,7 @@ export class AppDriver {
   }
 
   async waitForTrackTitle(title: string, timeout = 10_000): Promise<void> {
-    await this.screen.getByTestId("track-title").filter({ hasText: title }).waitFor({ timeout });
+    await expect(this.screen.getByTestId("track-title")).toHaveText(title, { timeout });
   }
 
   /** Seconds into the item, as the seek bar shows it. */
@@ -150,12 +149,10 @@ export class AppDriver {
 
   /** Waits until the seek bar of the player on top has passed `seconds`. */
   async waitForPosition(seconds: number, timeout = 15_000): Promise<number> {
-    return this.poll(
-      `position past ${seconds} s`,
-      () => this.position(),
-      (at) => at > seconds,
-      timeout,
-    );
+    await expect
+      .poll(() => this.position(), { message: `position past ${seconds} s`, timeout })
+      .toBeGreaterThan(seconds);
+    return this.position();
   }
 
   /** Active means this screen drives the background playback: only then is the loop control enabled. */
@@ -173,7 +170,7 @@ export class AppDriver {
       .getByRole("menu", { name: "Playback speed" })
       .getByRole("menuitem", { name: entry })
       .click();
-    await this.page.getByRole("menu", { name: "Playback speed" }).waitFor({ state: "hidden" });
+    await expect(this.page.getByRole("menu", { name: "Playback speed" })).toBeHidden();
   }
 
   /** Opens the playlist panel and taps the entry whose text starts with `title`. */
@@ -191,7 +188,7 @@ export class AppDriver {
       .and(this.page.locator(".MuiPaper-root"));
     await sheet.getByLabel("Seconds").selectOption(String(seconds));
     await sheet.getByRole("button", { name: "Ok" }).click();
-    await sheet.waitFor({ state: "hidden" });
+    await expect(sheet).toBeHidden();
   }
 
   /** What the background handler plays, read through the app's debug handle. */
@@ -229,20 +226,5 @@ export class AppDriver {
       ).lumora.audio.handler;
       await handler.seek(handler.player.duration - before);
     }, msBeforeEnd);
-  }
-
-  async poll<T>(
-    what: string,
-    read: () => Promise<T>,
-    done: (value: T) => boolean,
-    timeout = 10_000,
-  ): Promise<T> {
-    const deadline = Date.now() + timeout;
-    for (;;) {
-      const value = await read();
-      if (done(value)) return value;
-      if (Date.now() > deadline) throw new Error(`Waited for ${what}; last seen ${JSON.stringify(value)}`);
-      await this.page.waitForTimeout(100);
-    }
   }
 }

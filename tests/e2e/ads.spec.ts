@@ -1,25 +1,26 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import type { Page } from "@playwright/test";
 import { developmentSettings } from "../../config/settings";
 import {
   AD_NETWORK_SETTINGS_KEY,
   type AdNetworkSettingsChange,
 } from "../../src/platform/ads-network-settings";
-import { AppDriver } from "./support/app-driver";
-import { e2eServers, phoneSession } from "./support/browser";
+import type { AppDriver } from "./support/app-driver";
+import { expect, test } from "./support/fixtures";
 
 const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
 const reportingOrigin = new URL(developmentSettings.reportingServerUrl).origin;
-const isPlayer = (route: string) => route.startsWith("/audioplayeronline_");
-
-const session = phoneSession();
+const playerRoute = /^\/audioplayeronline_/;
 
 /**
  * Opens the app with the simulated ad network set up as `settings` say, and the reporting server
  * answering every ping with `pingAnswer`.
  */
-async function openApp(settings: AdNetworkSettingsChange, pingAnswer: object = {}): Promise<AppDriver> {
-  const page = await session.context.newPage();
+async function openApp(
+  app: AppDriver,
+  settings: AdNetworkSettingsChange,
+  pingAnswer: object = {},
+): Promise<AppDriver> {
+  const { page } = app;
   await page.route(`${reportingOrigin}/**`, (route) =>
     route.fulfill({
       status: 200,
@@ -32,17 +33,20 @@ async function openApp(settings: AdNetworkSettingsChange, pingAnswer: object = {
     AD_NETWORK_SETTINGS_KEY,
     JSON.stringify({ latencyMs: 0, ...settings }),
   ] as const);
-  const response = await page.goto(e2eServers().appUrl);
-  expect(response?.ok()).toBe(true);
-  return new AppDriver(page);
+  await app.open();
+  return app;
 }
 
 /**
  * Opens the app on the dashboard with a test interstitial loaded for the next navigation. The load is
  * held until the dashboard is up: the end of the splash is a navigation too, and would show it.
  */
-async function openWithInterstitial(settings: AdNetworkSettingsChange = {}, pingAnswer: object = {}) {
-  const app = await openApp({ fill: { interstitial: 1 }, hold: ["interstitial"], ...settings }, pingAnswer);
+async function openWithInterstitial(
+  app: AppDriver,
+  settings: AdNetworkSettingsChange = {},
+  pingAnswer: object = {},
+) {
+  await openApp(app, { fill: { interstitial: 1 }, hold: ["interstitial"], ...settings }, pingAnswer);
   await app.waitForDashboard();
   await app.configureAdNetwork({ hold: [] });
   return app;
@@ -67,11 +71,13 @@ const navigationsTo = async (app: AppDriver) =>
     .filter((event) => event.name === "v3-navigation")
     .map((event) => event.params.to);
 
-describe("interstitial ads", () => {
-  it("show at the end of the splash once one has loaded, and the dashboard opens when it is closed", async () => {
-    const app = await openApp({ fill: { interstitial: 1 } });
-    await app.interstitial.waitFor({ timeout: 15_000 });
-    expect(await app.currentRoute()).toBe("/splash");
+test.describe("interstitial ads", () => {
+  test("show at the end of the splash once one has loaded, and the dashboard opens when it is closed", async ({
+    app,
+  }) => {
+    await openApp(app, { fill: { interstitial: 1 } });
+    await expect(app.interstitial).toBeVisible({ timeout: 15_000 });
+    await expect(app.screen).toHaveAttribute("data-route", "/splash");
 
     await app.closeAd();
 
@@ -79,75 +85,79 @@ describe("interstitial ads", () => {
     expect(await navigationsTo(app)).toEqual(["DashboardModel"]);
   });
 
-  it.each([
+  const closings = [
     { closedWith: "its close button", close: (app: AppDriver) => app.closeAd() },
     { closedWith: "the phone's back button", close: (app: AppDriver) => app.back() },
-  ])(
-    "show on the first book opened from the dashboard; closing it with $closedWith opens the player",
-    async ({ close }) => {
-      const app = await openWithInterstitial();
+  ];
+  for (const { closedWith, close } of closings) {
+    test(`show on the first book opened from the dashboard; closing it with ${closedWith} opens the player`, async ({
+      app,
+    }) => {
+      await openWithInterstitial(app);
       await app.openBook("JUDE");
 
-      await app.interstitial.waitFor();
-      expect(await app.interstitial.getByText("Test Ad", { exact: true }).isVisible()).toBe(true);
-      expect(await app.currentRoute()).toBe(homeRoute);
+      await expect(app.interstitial).toBeVisible();
+      await expect(app.interstitial.getByText("Test Ad", { exact: true })).toBeVisible();
+      await expect(app.screen).toHaveAttribute("data-route", homeRoute);
       expect(await navigationsTo(app)).toEqual(["DashboardModel"]);
 
       await close(app);
 
-      await app.waitForRoute(isPlayer);
-      expect(await app.screen.locator("h1").textContent()).toBe("JUDE");
-      expect(await app.interstitial.count()).toBe(0);
+      await app.expectRoute(playerRoute);
+      await expect(app.screen.locator("h1")).toHaveText("JUDE");
+      await expect(app.interstitial).toHaveCount(0);
       const events = (await app.analyticsEvents())
         .map((event) => event.name)
         .filter((name) => name === "v3-imp-interstitial-ad" || name === "v3-navigation");
       expect(events).toEqual(["v3-navigation", "v3-imp-interstitial-ad", "v3-navigation"]);
       // The player's own back goes to the dashboard: the ad left nothing in the history.
       await app.back();
-      await app.waitForRoute((route) => route === homeRoute);
-    },
-  );
+      await app.expectRoute(homeRoute);
+    });
+  }
 
-  it("still open the page when the ad fails to show", async () => {
-    const app = await openWithInterstitial({ failShow: true });
+  test("still open the page when the ad fails to show", async ({ app }) => {
+    await openWithInterstitial(app, { failShow: true });
     await app.openBook("JUDE");
 
-    await app.waitForRoute(isPlayer);
+    await app.expectRoute(playerRoute);
     expect(await app.adNetworkRequests()).toContain("show interstitial");
-    expect(await app.interstitial.count()).toBe(0);
+    await expect(app.interstitial).toHaveCount(0);
     expect(await navigationsTo(app)).toEqual(["DashboardModel", "AudioPlayerModel"]);
   });
 
-  it.each([
+  const backs = [
     { way: "the phone's back button", back: (app: AppDriver) => app.back() },
     {
       way: "the app bar's back arrow",
       back: (app: AppDriver) => app.screen.getByRole("button", { name: "Back", exact: true }).click(),
     },
-  ])(
-    "can show on leaving a player with $way; its navigation event names the screen left",
-    async ({ back }) => {
-      const app = await openWithInterstitial({}, { interstitialDelay: 0 });
+  ];
+  for (const { way, back } of backs) {
+    test(`can show on leaving a player with ${way}; its navigation event names the screen left`, async ({
+      app,
+    }) => {
+      await openWithInterstitial(app, {}, { interstitialDelay: 0 });
       await pingAgain(app.page);
       await app.openBook("JUDE");
       await app.closeAd();
-      await app.waitForRoute(isPlayer);
+      await app.expectRoute(playerRoute);
 
       await back(app);
 
-      await app.interstitial.waitFor();
-      await app.waitForRoute((route) => route === homeRoute);
+      await expect(app.interstitial).toBeVisible();
+      await app.expectRoute(homeRoute);
       expect(await navigationsTo(app)).toEqual(["DashboardModel", "AudioPlayerModel"]);
       await app.closeAd();
       expect(await navigationsTo(app)).toEqual(["DashboardModel", "AudioPlayerModel", "AudioPlayerModel"]);
-      expect(await app.currentRoute()).toBe(homeRoute);
-    },
-  );
+      await expect(app.screen).toHaveAttribute("data-route", homeRoute);
+    });
+  }
 });
 
-describe("native ads", () => {
-  it("two that fail leave 71 cards, and a new dashboard shows all 73 again", async () => {
-    const app = await openApp({ failLoads: { native: 2 } });
+test.describe("native ads", () => {
+  test("two that fail leave 71 cards, and a new dashboard shows all 73 again", async ({ app }) => {
+    await openApp(app, { failLoads: { native: 2 } });
     await app.waitForDashboard();
     await expect.poll(() => app.dashboardCardCount()).toBe(71);
     await expect.poll(() => app.screen.getByTestId("test-native-ad").count()).toBe(3);
@@ -162,17 +172,17 @@ describe("native ads", () => {
   });
 });
 
-describe("banner ads", () => {
-  it("show in a band at the bottom of player screens, and the dashboard has no band", async () => {
-    const app = await openApp({});
+test.describe("banner ads", () => {
+  test("show in a band at the bottom of player screens, and the dashboard has no band", async ({ app }) => {
+    await openApp(app, {});
     await app.waitForDashboard();
-    expect(await app.bannerBand.count()).toBe(0);
+    await expect(app.bannerBand).toHaveCount(0);
 
     await app.openBook("JUDE");
-    await app.waitForRoute(isPlayer);
+    await app.expectRoute(playerRoute);
 
     const banner = app.bannerBand.getByTestId("test-banner-ad");
-    await banner.waitFor();
+    await expect(banner).toBeVisible();
     const band = await app.bannerBand.evaluate((element) => {
       const style = getComputedStyle(element);
       return { border: `${style.borderTopStyle} ${style.borderTopColor}`, top: style.paddingTop };
@@ -186,22 +196,22 @@ describe("banner ads", () => {
   });
 });
 
-describe("consent", () => {
-  it("in the EEA is asked for once with the form, before any ad is requested", async () => {
-    const app = await openApp({ region: "eea" });
+test.describe("consent", () => {
+  test("in the EEA is asked for once with the form, before any ad is requested", async ({ app }) => {
+    await openApp(app, { region: "eea" });
     await app.waitForDashboard();
     const form = app.page.getByRole("dialog", { name: "Consent form" });
-    await form.waitFor();
+    await expect(form).toBeVisible();
     const requests = await app.adNetworkRequests();
     expect(requests.slice(0, 2)).toEqual(["deleteTCString", "consentInfoUpdate"]);
     expect(requests.findIndex((request) => request.startsWith("load "))).toBeGreaterThan(1);
 
     await form.getByRole("button", { name: "Consent", exact: true }).click();
-    await form.waitFor({ state: "detached" });
+    await expect(form).toHaveCount(0);
     await app.page.reload();
     await app.waitForDashboard();
 
     expect(await app.adNetworkRequests()).toContain("consentInfoUpdate");
-    expect(await form.count()).toBe(0);
+    await expect(form).toHaveCount(0);
   });
 });

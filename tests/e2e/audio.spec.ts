@@ -1,5 +1,4 @@
-import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "@playwright/test";
 import type { RegularAudioHandler } from "../../src/audio/audio-handler";
 import type { AudioRuntime } from "../../src/audio/audio-runtime";
 import { apicFrame, concatBytes, id3v2Tag, PNG_PICTURE, silentMp3 } from "../../src/audio/fixtures/mp3";
@@ -7,7 +6,7 @@ import type { SessionAction, SessionActionDetails } from "../../src/platform/med
 import type { RepeatMode } from "../../src/platform/media-session-handler";
 import type { GlobalAudioPlayerCubit } from "../../src/player/global-audio-player-cubit";
 import type { AudioModel } from "../../src/shell/model/activity-models";
-import { e2eServers, openApp, phoneSession } from "./support/browser";
+import { expect, test } from "./support/fixtures";
 
 /** What `installAudioDebugHandle` puts on `lumora.audio`. */
 interface AudioHandle {
@@ -41,14 +40,17 @@ interface PlayerReading {
 
 /** Drives background playback through the app's debug handle, as a player screen would. */
 class AudioDriver {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    private readonly contentUrl: string,
+  ) {}
 
   chapter(n: number): string {
-    return `${e2eServers().contentUrl}/audio/jude/${n}.mp3`;
+    return `${this.contentUrl}/audio/jude/${n}.mp3`;
   }
 
   get missing(): string {
-    return `${e2eServers().contentUrl}/nothing.mp3`;
+    return `${this.contentUrl}/nothing.mp3`;
   }
 
   async start(uris: readonly string[], startIndex = 0): Promise<void> {
@@ -89,15 +91,16 @@ class AudioDriver {
     });
   }
 
+  /** Waits until a reading of the player passes `predicate`, and returns that reading. */
   async waitFor(what: string, predicate: (reading: PlayerReading) => boolean, timeout = 15_000) {
-    const deadline = Date.now() + timeout;
-    for (;;) {
-      const reading = await this.read();
-      if (predicate(reading)) return reading;
-      if (Date.now() > deadline)
-        throw new Error(`Waited for ${what}; last reading ${JSON.stringify(reading)}`);
-      await this.page.waitForTimeout(100);
-    }
+    let last: PlayerReading | undefined;
+    // A reading that fails the predicate is what the failure shows as received.
+    const check = async () => {
+      last = await this.read();
+      return predicate(last) || last;
+    };
+    await expect.poll(check, { message: `waited for ${what}`, timeout }).toBe(true);
+    return last!;
   }
 
   waitForPosition(title: string, ms: number) {
@@ -153,29 +156,20 @@ class AudioDriver {
 
 // No service worker: the HLS test answers a playlist on the app's origin through page routing, which a
 // service worker's own requests would bypass.
-const session = phoneSession({ serviceWorkers: "block" });
-let audio: AudioDriver;
+test.use({ serviceWorkers: "block", recordMediaActions: true });
 
-beforeEach(async () => {
-  // The lock screen's controls cannot be pressed from outside, so keep the handlers the app sets.
-  await session.context.addInitScript(() => {
-    const w = window as unknown as TestWindow;
-    w.mediaActions = {};
-    const session = navigator.mediaSession;
-    const setActionHandler = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      w.mediaActions[action as SessionAction] = (handler ??
-        undefined) as TestWindow["mediaActions"][SessionAction];
-      setActionHandler(action, handler);
-    };
-  });
-  const page = await openApp(session.context);
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).lumora?.audio !== undefined);
-  audio = new AudioDriver(page);
+const it = test.extend<{ audio: AudioDriver }>({
+  audio: async ({ app, page, contentUrl }, use) => {
+    // On the dashboard, so that the end of the splash (a navigation) cannot land in the middle of a test.
+    await app.start();
+    await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).lumora?.audio !== undefined);
+    await use(new AudioDriver(page, contentUrl));
+  },
 });
+const { describe } = it;
 
 describe("background playback", () => {
-  it("plays a three-chapter playlist and its position advances", async () => {
+  it("plays a three-chapter playlist and its position advances", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.chapter(2), audio.chapter(3)]);
     const reading = await audio.waitForPosition("Jude - Chapter 1", 1500);
     expect(reading).toMatchObject({
@@ -189,7 +183,7 @@ describe("background playback", () => {
     expect(reading.duration).toBeGreaterThanOrEqual(20_000);
   });
 
-  it("moves to the next and the previous chapter, and seeks", async () => {
+  it("moves to the next and the previous chapter, and seeks", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.chapter(2), audio.chapter(3)]);
     await audio.waitForPosition("Jude - Chapter 1", 300);
     await audio.call("skipToNext");
@@ -200,7 +194,7 @@ describe("background playback", () => {
     await audio.waitForPosition("Jude - Chapter 1", 15_500);
   });
 
-  it("plays at speed 2", async () => {
+  it("plays at speed 2", async ({ audio }) => {
     await audio.start([audio.chapter(1)]);
     await audio.call("setSpeed", 2);
     const reading = await audio.waitForPosition("Jude - Chapter 1", 1000);
@@ -212,7 +206,7 @@ describe("background playback", () => {
     expect(rate).toBe(2);
   });
 
-  it("repeats the item with loop one", async () => {
+  it("repeats the item with loop one", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.chapter(2)]);
     await audio.waitForPosition("Jude - Chapter 1", 200);
     await audio.call("setRepeatMode", "one" satisfies RepeatMode);
@@ -222,7 +216,7 @@ describe("background playback", () => {
     expect(looped).toMatchObject({ title: "Jude - Chapter 1", index: 0, playing: true });
   });
 
-  it("starts the next chapter by itself at the end of one", async () => {
+  it("starts the next chapter by itself at the end of one", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.chapter(2)]);
     await audio.waitForPosition("Jude - Chapter 1", 200);
     await audio.seekNearEnd(1500);
@@ -230,7 +224,7 @@ describe("background playback", () => {
     expect(next.index).toBe(1);
   });
 
-  it("reports a chapter that answers 404 once, and playback goes on", async () => {
+  it("reports a chapter that answers 404 once, and playback goes on", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.missing, `${audio.missing}?again`, audio.chapter(3)]);
     await audio.waitForPosition("Jude - Chapter 1", 200);
     await audio.call("skipToNext");
@@ -244,7 +238,7 @@ describe("background playback", () => {
     expect(await audio.trackErrors()).toEqual(["Track Error"]);
   });
 
-  it("starts at item 0 when the start item cannot load", async () => {
+  it("starts at item 0 when the start item cannot load", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.missing, audio.chapter(3)], 1);
     await audio.waitForPosition("Jude - Chapter 1", 300);
     expect(await audio.trackErrors()).toEqual([]);
@@ -252,7 +246,7 @@ describe("background playback", () => {
 });
 
 describe("media session", () => {
-  it("shows the current chapter, and its actions drive the handler", async () => {
+  it("shows the current chapter, and its actions drive the handler", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.chapter(2)]);
     await audio.waitForPosition("Jude - Chapter 1", 200);
     expect(await audio.sessionMetadata()).toEqual({ title: "Jude - Chapter 1", artist: "Jude", artwork: [] });
@@ -284,7 +278,7 @@ describe("media session", () => {
     });
   });
 
-  it("shows a temporary picture as the artwork", async () => {
+  it("shows a temporary picture as the artwork", async ({ audio }) => {
     await audio.start([audio.chapter(1)]);
     await audio.waitForPosition("Jude - Chapter 1", 200);
     await audio.page.evaluate(async () => {
@@ -304,7 +298,7 @@ describe("media session", () => {
 });
 
 describe("cover pictures", () => {
-  it("reads the picture of an asset track's ID3 tag in the worker", async () => {
+  it("reads the picture of an asset track's ID3 tag in the worker", async ({ audio }) => {
     const mp3 = concatBytes(id3v2Tag(apicFrame(PNG_PICTURE)), silentMp3());
     await audio.page.route("**/audio/with-cover.mp3", (route) =>
       route.fulfill({ body: Buffer.from(mp3), contentType: "audio/mpeg" }),
@@ -320,7 +314,7 @@ describe("cover pictures", () => {
 });
 
 describe("streamed sources", () => {
-  it("plays an HLS playlist through the library it loads for it", async () => {
+  it("plays an HLS playlist through the library it loads for it", async ({ audio, baseURL }) => {
     const chapter = audio.chapter(1);
     const playlist = [
       "#EXTM3U",
@@ -337,7 +331,7 @@ describe("streamed sources", () => {
     audio.page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(request.url());
     });
-    await audio.start([`${e2eServers().appUrl}/live/stream.m3u8`]);
+    await audio.start([new URL("/live/stream.m3u8", baseURL!).href]);
     await audio.waitForPosition("Jude - Chapter 1", 1000);
     expect(scripts.some((url) => /hls/.test(url))).toBe(true);
     expect(scripts.some((url) => /dash/.test(url))).toBe(false);

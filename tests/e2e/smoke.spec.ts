@@ -1,26 +1,21 @@
-import { describe, expect, it } from "vitest";
-import { e2eServers, openApp, phoneSession } from "./support/browser";
+import { expect, test } from "./support/fixtures";
 
-const session = phoneSession();
-
-describe("smoke", () => {
-  it("serves the app's page", async () => {
-    const page = await session.context.newPage();
-    const response = await page.goto(`${e2eServers().appUrl}/`);
+test.describe("smoke", () => {
+  test("serves the app's page", async ({ page }) => {
+    const response = await page.goto("/");
     expect(response?.status()).toBe(200);
     expect(response?.headers()["content-type"]).toMatch(/^text\/html/);
   });
 
-  it("plays a chapter from the content host in the app's page", async () => {
-    const page = await openApp(session.context);
-    const src = `${e2eServers().contentUrl}/audio/jude/1.mp3`;
+  test("plays a chapter from the content host in the app's page", async ({ app, page, contentUrl }) => {
+    await app.open();
     await page.evaluate(async (url) => {
       const audio = document.createElement("audio");
       audio.id = "smoke-audio";
       audio.src = url;
       document.body.append(audio);
       await audio.play();
-    }, src);
+    }, `${contentUrl}/audio/jude/1.mp3`);
     await page.waitForFunction(
       () => (document.getElementById("smoke-audio") as HTMLAudioElement).currentTime > 1,
     );

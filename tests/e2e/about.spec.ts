@@ -1,10 +1,8 @@
-import type { FrameLocator, Locator, Page, Route } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { AppDriver } from "./support/app-driver";
-import { e2eServers, openApp, phoneSession } from "./support/browser";
+import type { FrameLocator, Locator, Page, Route } from "@playwright/test";
+import type { AppDriver } from "./support/app-driver";
+import { expect, test } from "./support/fixtures";
 
 const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
-const session = phoneSession();
 
 /** The About screen and the terms page over it, in a listener's steps. */
 class AboutDriver {
@@ -32,7 +30,7 @@ class AboutDriver {
 
   async openTerms(): Promise<void> {
     await this.screen.getByRole("button", { name: "Terms & Conditions" }).click();
-    await this.app.waitForRoute((route) => route === "internal_web_view");
+    await this.app.expectRoute("internal_web_view");
   }
 
   async scrollTop(): Promise<number> {
@@ -43,7 +41,7 @@ class AboutDriver {
   async pullDown(): Promise<void> {
     const box = await this.screen.locator('iframe[title="Web page"]').boundingBox();
     if (!box) throw new Error("no web view on screen");
-    const cdp = await session.context.newCDPSession(this.page);
+    const cdp = await this.page.context().newCDPSession(this.page);
     const x = box.x + box.width / 2;
     const from = box.y + 40;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: from }] });
@@ -62,10 +60,10 @@ class AboutDriver {
  * No card or drawer tile of this configuration leads to About, so the test restores the history
  * of About opened over the dashboard, as a reload of the app does.
  */
-async function openAbout(viewport?: { width: number; height: number }): Promise<AboutDriver> {
-  const page = await openApp(session.context);
+async function openAbout(app: AppDriver, viewport?: { width: number; height: number }): Promise<AboutDriver> {
+  const { page } = app;
+  await app.open();
   if (viewport) await page.setViewportSize(viewport);
-  const app = new AppDriver(page);
   await app.waitForDashboard();
   await page.evaluate((home) => {
     const homeEntry = { id: "e2e-home", name: home };
@@ -74,17 +72,17 @@ async function openAbout(viewport?: { width: number; height: number }): Promise<
     history.pushState({ app: { navigator: "stack", entries } }, "");
   }, homeRoute);
   await page.reload();
-  await app.waitForRoute((route) => route === "/about");
+  await app.expectRoute("/about");
   return new AboutDriver(app);
 }
 
 const termsPath = "/pages/privacy.html";
 
 /** Holds the terms page's requests until `release` is called. */
-async function holdTermsPage(page: Page) {
+async function holdTermsPage(page: Page, contentUrl: string) {
   const held: Route[] = [];
   let released = false;
-  await page.route(`${e2eServers().contentUrl}${termsPath}`, async (route) => {
+  await page.route(`${contentUrl}${termsPath}`, async (route) => {
     if (released) await route.continue();
     else held.push(route);
   });
@@ -94,109 +92,114 @@ async function holdTermsPage(page: Page) {
   };
 }
 
-describe("About screen", () => {
-  it("shows the version line, the names and the links, from the top to the bottom of a tall screen", async () => {
-    const about = await openAbout();
+test.describe("About screen", () => {
+  test("shows the version line, the names and the links, from the top to the bottom of a tall screen", async ({
+    app,
+  }) => {
+    const about = await openAbout(app);
     const { screen } = about;
     const version = screen.getByText("VERSION 2.83.3 / 2.1.0");
-    await version.waitFor();
-    expect(await screen.getByRole("heading", { name: "Lumora", exact: true }).isVisible()).toBe(true);
-    expect(await screen.getByText("Corvane", { exact: true }).isVisible()).toBe(true);
-    expect(await screen.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }).isVisible()).toBe(true);
+    await expect(version).toBeVisible();
+    await expect(screen.getByRole("heading", { name: "Lumora", exact: true })).toBeVisible();
+    await expect(screen.getByText("Corvane", { exact: true })).toBeVisible();
+    await expect(screen.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
     const body = await about.scroller.boundingBox();
     const top = await version.boundingBox();
     const terms = await screen.getByRole("button", { name: "Terms & Conditions" }).boundingBox();
     expect(top!.y - body!.y).toBeLessThan(48);
     expect(body!.y + body!.height - (terms!.y + terms!.height)).toBeCloseTo(20, 0);
-    expect(await screen.getByTestId("scroll-thumb").isVisible()).toBe(false);
+    await expect(screen.getByTestId("scroll-thumb")).toBeHidden();
   });
 
-  it("scrolls on a short screen with the scroll thumb shown", async () => {
-    const about = await openAbout({ width: 412, height: 420 });
+  test("scrolls on a short screen with the scroll thumb shown", async ({ app }) => {
+    const about = await openAbout(app, { width: 412, height: 420 });
     const thumb = about.screen.getByTestId("scroll-thumb");
-    await thumb.waitFor();
+    await expect(thumb).toBeVisible();
     const before = await thumb.boundingBox();
     await about.scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect.poll(async () => (await thumb.boundingBox())?.y).toBeGreaterThan(before!.y);
     expect(await about.scrollTop()).toBeGreaterThan(0);
   });
 
-  it("opens the developer's page in a new tab that cannot reach the app", async () => {
-    const about = await openAbout();
+  test("opens the developer's page in a new tab that cannot reach the app", async ({ app, contentUrl }) => {
+    const about = await openAbout(app);
     const [tab] = await Promise.all([
-      session.context.waitForEvent("page"),
+      about.page.context().waitForEvent("page"),
       about.screen.getByRole("button", { name: "DEVELOPER'S PAGE (AD)" }).click(),
     ]);
     await tab.waitForLoadState();
-    expect(tab.url()).toBe(`${e2eServers().contentUrl}${termsPath}`);
+    expect(tab.url()).toBe(`${contentUrl}${termsPath}`);
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     expect(await about.app.currentRoute()).toBe("/about");
   });
 });
 
-describe("Terms page in the web view", () => {
-  it("shows the spinner until the loopback page has loaded; the system back leaves it", async () => {
-    const about = await openAbout();
-    const release = await holdTermsPage(about.page);
+test.describe("Terms page in the web view", () => {
+  test("shows the spinner until the loopback page has loaded; the system back leaves it", async ({
+    app,
+    contentUrl,
+  }) => {
+    const about = await openAbout(app);
+    const release = await holdTermsPage(about.page, contentUrl);
     await about.openTerms();
-    await about.spinner.waitFor();
-    expect(await about.screen.locator("h1").textContent()).toBe("About");
+    await expect(about.spinner).toBeVisible();
+    await expect(about.screen.locator("h1")).toHaveText("About");
     await release();
-    await about.webPage.getByRole("heading", { name: "Terms & Conditions" }).waitFor();
-    await about.spinner.waitFor({ state: "hidden" });
+    await expect(about.webPage.getByRole("heading", { name: "Terms & Conditions" })).toBeVisible();
+    await expect(about.spinner).toBeHidden();
     await about.app.back();
-    await about.app.waitForRoute((route) => route === "/about");
+    await about.app.expectRoute("/about");
   });
 
-  it("opens links in the same view; the app bar's back leaves the whole page", async () => {
-    const about = await openAbout();
+  test("opens links in the same view; the app bar's back leaves the whole page", async ({ app }) => {
+    const about = await openAbout(app);
     await about.openTerms();
     await about.webPage.getByRole("link", { name: "More about your data" }).click();
-    await about.webPage.getByRole("heading", { name: "More about your data" }).waitFor();
+    await expect(about.webPage.getByRole("heading", { name: "More about your data" })).toBeVisible();
     expect(await about.app.currentRoute()).toBe("internal_web_view");
     expect(about.page.frames()).toHaveLength(2);
     await about.screen.getByRole("button", { name: "Back" }).click();
-    await about.app.waitForRoute((route) => route === "/about");
+    await about.app.expectRoute("/about");
     await about.app.back();
-    await about.app.waitForRoute((route) => route === homeRoute);
+    await about.app.expectRoute(homeRoute);
   });
 
-  it("reloads the page on a pull down", async () => {
-    const about = await openAbout();
+  test("reloads the page on a pull down", async ({ app }) => {
+    const about = await openAbout(app);
     await about.openTerms();
-    await about.webPage.getByRole("heading", { name: "Terms & Conditions" }).waitFor();
-    await about.spinner.waitFor({ state: "hidden" });
+    await expect(about.webPage.getByRole("heading", { name: "Terms & Conditions" })).toBeVisible();
+    await expect(about.spinner).toBeHidden();
     const reload = about.page.waitForRequest(
       (request) => request.url().endsWith(termsPath) && request.resourceType() === "document",
     );
     await about.pullDown();
     await reload;
-    await about.webPage.getByRole("heading", { name: "Terms & Conditions" }).waitFor();
+    await expect(about.webPage.getByRole("heading", { name: "Terms & Conditions" })).toBeVisible();
   });
 
-  it("offline shows the app's error page, and back returns to About where it was scrolled", async () => {
-    const about = await openAbout({ width: 412, height: 420 });
+  test("offline shows the app's error page, and back returns to About where it was scrolled", async ({
+    app,
+  }) => {
+    const about = await openAbout(app, { width: 412, height: 420 });
     await about.scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect.poll(() => about.scrollTop()).toBeGreaterThan(0);
     const scrolled = await about.scrollTop();
-    await session.context.setOffline(true);
+    await about.page.context().setOffline(true);
     await about.openTerms();
-    await about.webPage.getByRole("heading", { name: "Page not available" }).waitFor();
-    await about.spinner.waitFor({ state: "hidden" });
+    await expect(about.webPage.getByRole("heading", { name: "Page not available" })).toBeVisible();
+    await expect(about.spinner).toBeHidden();
     await about.screen.getByRole("button", { name: "Back" }).click();
-    await about.app.waitForRoute((route) => route === "/about");
+    await about.app.expectRoute("/about");
     expect(await about.scrollTop()).toBe(scrolled);
   });
 
-  it("shows the app's error page when the server refuses the page", async () => {
-    const about = await openAbout();
-    await about.page.route(`${e2eServers().contentUrl}${termsPath}`, (route) =>
-      route.abort("connectionrefused"),
-    );
+  test("shows the app's error page when the server refuses the page", async ({ app, contentUrl }) => {
+    const about = await openAbout(app);
+    await about.page.route(`${contentUrl}${termsPath}`, (route) => route.abort("connectionrefused"));
     await about.openTerms();
-    await about.webPage.getByRole("heading", { name: "Page not available" }).waitFor();
-    await about.spinner.waitFor({ state: "hidden" });
+    await expect(about.webPage.getByRole("heading", { name: "Page not available" })).toBeVisible();
+    await expect(about.spinner).toBeHidden();
     await about.app.back();
-    await about.app.waitForRoute((route) => route === "/about");
+    await about.app.expectRoute("/about");
   });
 });

@@ -1,13 +1,10 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import type { Page } from "@playwright/test";
 import { developmentSettings } from "../../config/settings";
-import { e2eServers, phoneSession } from "./support/browser";
+import { expect, test } from "./support/fixtures";
 
 // The development build reports to this host; nothing answers it but the routes set here.
 const reportingOrigin = new URL(developmentSettings.reportingServerUrl).origin;
 const pingPrefix = `${reportingOrigin}/v3/ping/`;
-
-const session = phoneSession();
 
 interface Reporting {
   readonly page: Page;
@@ -16,8 +13,7 @@ interface Reporting {
 }
 
 /** Opens the app with the reporting host answering every ping with `answer`. */
-async function openWithReportingServer(answer: object): Promise<Reporting> {
-  const page = await session.context.newPage();
+async function openWithReportingServer(page: Page, answer: object): Promise<Reporting> {
   const pings: URL[] = [];
   await page.route(`${reportingOrigin}/**`, async (route) => {
     const url = new URL(route.request().url());
@@ -40,7 +36,7 @@ async function openWithReportingServer(answer: object): Promise<Reporting> {
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  const response = await page.goto(e2eServers().appUrl);
+  const response = await page.goto("/");
   expect(response?.ok()).toBe(true);
   return { page, pings };
 }
@@ -66,11 +62,11 @@ const analyticsEvents = (page: Page) =>
     () => (globalThis as { lumora?: { analytics?: { events: unknown[] } } }).lumora?.analytics?.events ?? [],
   );
 
-describe("reporting server", () => {
-  it("is pinged at start with the launch keys in order", async () => {
+test.describe("reporting server", () => {
+  test("is pinged at start with the launch keys in order", async ({ page }) => {
     const before = Date.now();
-    const { page, pings } = await openWithReportingServer({});
-    await page.waitForSelector('[data-testid="dashboard"]');
+    const { pings } = await openWithReportingServer(page, {});
+    await expect(page.getByTestId("dashboard")).toBeVisible();
 
     const first = pings[0]!;
     expect(first.origin + first.pathname).toBe(pingPrefix);
@@ -86,9 +82,9 @@ describe("reporting server", () => {
     expect(cacheBuster).toBeLessThanOrEqual(Date.now());
   });
 
-  it("keeps the splash up for the delay a ping answer gives", async () => {
-    const { page } = await openWithReportingServer({ splashDelayMin: 5000, splashDelayMax: 5000 });
-    await page.waitForSelector('[data-testid="dashboard"]', { timeout: 20_000 });
+  test("keeps the splash up for the delay a ping answer gives", async ({ page }) => {
+    await openWithReportingServer(page, { splashDelayMin: 5000, splashDelayMax: 5000 });
+    await expect(page.getByTestId("dashboard")).toBeVisible({ timeout: 20_000 });
 
     const times = await page.evaluate(
       () => (globalThis as { screenTimes?: Record<string, number> }).screenTimes ?? {},
@@ -98,9 +94,9 @@ describe("reporting server", () => {
     expect(times.dashboard! - times.splash!).toBeGreaterThanOrEqual(4800);
   });
 
-  it("pings with f=1 when the page comes back from the background", async () => {
-    const { page } = await openWithReportingServer({});
-    await page.waitForSelector('[data-testid="dashboard"]');
+  test("pings with f=1 when the page comes back from the background", async ({ page }) => {
+    await openWithReportingServer(page, {});
+    await expect(page.getByTestId("dashboard")).toBeVisible();
 
     await setVisibility(page, "hidden");
     const comeback = waitForPing(page, { l: "0", f: "1" });
@@ -111,10 +107,10 @@ describe("reporting server", () => {
   });
 });
 
-describe("usage analytics", () => {
-  it("logs the launch and every navigation in the event log", async () => {
-    const { page } = await openWithReportingServer({});
-    await page.waitForSelector('[data-testid="dashboard"]');
+test.describe("usage analytics", () => {
+  test("logs the launch and every navigation in the event log", async ({ page }) => {
+    await openWithReportingServer(page, {});
+    await expect(page.getByTestId("dashboard")).toBeVisible();
     await page.getByRole("button", { name: /^GENESIS/ }).click();
     await page.waitForFunction(() =>
       (

@@ -1,0 +1,94 @@
+import type { Page } from "@playwright/test";
+import type { AppDriver } from "./support/app-driver";
+import { expect, test } from "./support/fixtures";
+
+const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
+const playerRoute = /^\/audioplayeronline_/;
+
+/** Opens the app over a blank page, so that leaving the app has somewhere to go. */
+async function startApp(app: AppDriver, page: Page) {
+  await page.goto("about:blank");
+  await app.open();
+}
+
+test.describe("app shell in a phone browser", () => {
+  test("shows the splash, then the dashboard about 3 s later with every card in order", async ({
+    app,
+    page,
+  }) => {
+    await startApp(app, page);
+    const shownAt = Date.now();
+    await expect(page.locator("#boot-splash, [data-testid=splash]").first()).toBeVisible();
+    await app.waitForDashboard();
+    expect(Date.now() - shownAt).toBeGreaterThan(2500);
+    await expect(app.screen).toHaveAttribute("data-route", homeRoute);
+    const grid = app.screen.locator(".dashboard-grid > .grid-item");
+    await expect(grid).toHaveCount(73);
+    const kinds = await grid.evaluateAll((items) =>
+      items.map((item) =>
+        item.querySelector("h2") ? "H" : item.querySelector("[data-testid=native-ad-slot]") ? "A" : "B",
+      ),
+    );
+    const runs = kinds.join("").replace(/B+/g, (books) => String(books.length));
+    expect(runs).toBe("H8A10A10A11H6A10A11");
+  });
+
+  test("lays out a header one fifth and a book card two fifths of the width high", async ({ app, page }) => {
+    await startApp(app, page);
+    await app.waitForDashboard();
+    const [header, book] = await app.screen
+      .locator(".dashboard-grid > .grid-item")
+      .evaluateAll((items) => items.slice(0, 2).map((item) => item.getBoundingClientRect()));
+    expect(header!.height).toBeCloseTo(header!.width / 5, 0);
+    expect(book!.height).toBeCloseTo((book!.width * 2) / 5, 0);
+  });
+
+  test("leaves the app on back from the dashboard: nothing of the app remains below it", async ({
+    app,
+    page,
+  }) => {
+    await startApp(app, page);
+    await app.waitForDashboard();
+    await app.back();
+    await page.waitForURL("about:blank");
+  });
+
+  test("lists 71 drawer entries; a tile closes the drawer and opens its book; back returns", async ({
+    app,
+    page,
+  }) => {
+    await startApp(app, page);
+    await app.waitForDashboard();
+    const drawer = await app.openDrawer();
+    await expect(drawer.locator("li")).toHaveCount(71);
+    await drawer.getByRole("button", { name: /^JUDE/ }).click();
+    await expect(drawer).toBeHidden();
+    await app.expectRoute(playerRoute);
+    await expect(app.screen.locator("h1")).toHaveText("JUDE");
+    await app.back();
+    await app.expectRoute(homeRoute);
+    expect(page.url()).not.toBe("about:blank");
+  });
+
+  test("closes an open drawer on back before leaving the page", async ({ app, page }) => {
+    await startApp(app, page);
+    await app.waitForDashboard();
+    const drawer = await app.openDrawer();
+    await app.back();
+    await expect(drawer).toBeHidden();
+    await expect(app.screen).toHaveAttribute("data-route", homeRoute);
+  });
+
+  test("restores the JUDE route after a reload, with the dashboard below it", async ({ app, page }) => {
+    await startApp(app, page);
+    await app.waitForDashboard();
+    await app.openBook("JUDE");
+    await app.expectRoute(playerRoute);
+    const route = await app.currentRoute();
+    await page.reload();
+    await app.expectRoute(route!);
+    await expect(app.screen.locator("h1")).toHaveText("JUDE");
+    await app.back();
+    await app.expectRoute(homeRoute);
+  });
+});

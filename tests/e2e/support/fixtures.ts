@@ -1,0 +1,78 @@
+import AxeBuilder from "@axe-core/playwright";
+import { test as base, expect } from "@playwright/test";
+import type { Result } from "axe-core";
+import { AppDriver } from "./app-driver";
+
+export interface E2eOptions {
+  /** The demo content host the app under test was built against. */
+  readonly contentUrl: string;
+  /** Keeps the media-session handlers the app sets, so that tests can press lock-screen controls. */
+  readonly recordMediaActions: boolean;
+}
+
+export interface A11yCheck {
+  /** Axe rules this screen is known to break, each left to a named skipped case. */
+  readonly knownViolations?: readonly string[];
+}
+
+interface E2eFixtures {
+  /** The app in this test's fresh phone profile (not opened yet: call `app.open()`). */
+  readonly app: AppDriver;
+  /** Runs axe on the page as it is now; fails on serious or critical violations, naming `screen`. */
+  readonly checkA11y: (screen: string, check?: A11yCheck) => Promise<void>;
+}
+
+const failingImpacts = new Set(["serious", "critical"]);
+
+export const test = base.extend<E2eFixtures & E2eOptions>({
+  contentUrl: ["", { option: true }],
+  recordMediaActions: [false, { option: true }],
+
+  context: async ({ context, recordMediaActions }, use) => {
+    if (recordMediaActions) await context.addInitScript(keepMediaActions);
+    await use(context);
+  },
+
+  app: async ({ page }, use) => {
+    await use(new AppDriver(page));
+  },
+
+  checkA11y: async ({ page }, use, testInfo) => {
+    await use(async (screen, { knownViolations = [] } = {}) => {
+      await test.step(`axe: ${screen}`, async () => {
+        const results = await new AxeBuilder({ page }).disableRules([...knownViolations]).analyze();
+        const failing = results.violations.filter((v) => failingImpacts.has(v.impact ?? ""));
+        await testInfo.attach(`axe ${screen}`, {
+          body: JSON.stringify(results, null, 2),
+          contentType: "application/json",
+        });
+        testInfo.annotations.push({
+          type: "axe",
+          description: `${screen}: ${results.passes.length} rules passed, ${failing.length} serious or critical violations`,
+        });
+        expect
+          .soft(failing.map(describeViolation), `serious or critical axe violations on ${screen}`)
+          .toEqual([]);
+      });
+    });
+  },
+});
+
+export { expect };
+
+function describeViolation(violation: Result): string {
+  const targets = violation.nodes.map((node) => node.target.join(" ")).slice(0, 5);
+  return `${violation.id} (${violation.impact}): ${violation.help} at ${targets.join(", ")}`;
+}
+
+/** Init script: records each media-session action handler on `window.mediaActions`. */
+function keepMediaActions(): void {
+  const actions: Record<string, MediaSessionActionHandler | null> = {};
+  (window as unknown as { mediaActions: typeof actions }).mediaActions = actions;
+  const session = navigator.mediaSession;
+  const setActionHandler = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    actions[action] = handler;
+    setActionHandler(action, handler);
+  };
+}

@@ -1,0 +1,28 @@
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import { buildDirs } from "../paths";
+import { buildApp } from "../serve/build";
+import { startServers } from "../serve/servers";
+import { stopOnSignal } from "../serve/shutdown";
+import { e2ePorts } from "./ports";
+
+// The browser-test runner starts this: the app built for the browser tests and the content host it points at.
+const { appPort, contentPort } = e2ePorts();
+// One build folder per run, so that runs side by side do not serve each other's builds.
+const distDir = join(buildDirs.e2e, String(process.pid));
+const contentUrl = `http://127.0.0.1:${contentPort}`;
+
+try {
+  console.log(`Building the app for the browser tests (content host ${contentUrl})…`);
+  await buildApp(contentUrl, distDir);
+  const servers = await startServers({ distDir, appPort, contentPort });
+  stopOnSignal(async () => {
+    await servers.stop();
+    await rm(distDir, { recursive: true, force: true });
+  });
+  console.log(`Browser-test servers: app ${servers.appUrl}, content host ${servers.contentUrl}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await rm(distDir, { recursive: true, force: true });
+  process.exit(1);
+}
