@@ -241,7 +241,7 @@ describe("IframeWebView app pages and reload", () => {
 });
 
 describe("refusesFraming", () => {
-  it.each([
+  it.each<{ headers: Record<string, string>; refuses: boolean }>([
     { headers: {}, refuses: false },
     { headers: { "x-frame-options": "DENY" }, refuses: true },
     { headers: { "x-frame-options": " sameorigin " }, refuses: true },
