@@ -1,10 +1,12 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import type { BuildSettings } from "../config/settings.ts";
-import { bootSplashCss, bootSplashHtml } from "../src/frame/boot-splash.ts";
+import { bootSplashCss, bootSplashHtml, bootSplashScript } from "../src/frame/boot-splash.ts";
+import { escapeHtml } from "../src/frame/page-text.ts";
 import { serviceWorkerSource } from "../src/pwa/service-worker-source.ts";
-import { buildAppModel } from "../src/shell/model/app-model.ts";
+import { type AppModel, buildAppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
+import { contentSecurityPolicy } from "./content-security-policy.ts";
 
 type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
 
@@ -43,6 +45,28 @@ function buildVersion(bundle: Bundle): string {
   return createHash("sha256").update(Object.keys(bundle).sort().join("\n")).digest("hex").slice(0, 12);
 }
 
+type PageModel = Pick<AppModel, "appName" | "globalTheme" | "splashScreenActivityModel">;
+
+/**
+ * Writes the configuration into the page, every string escaped for where it goes, and the policy
+ * that allows what the build's settings name (none without settings).
+ */
+export function pageWithConfiguration(html: string, app: PageModel, settings?: BuildSettings): string {
+  const splash = app.splashScreenActivityModel;
+  const policy = settings
+    ? `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(settings, [bootSplashScript(splash)]))}" />`
+    : "";
+  return html
+    .replace("<!--app-policy-->", policy)
+    .replaceAll("%APP_NAME%", escapeHtml(app.appName))
+    .replaceAll("%APP_THEME_COLOR%", escapeHtml(argbToCss(app.globalTheme.primaryColor)))
+    .replace(
+      "<!--app-head-->",
+      `<link rel="preload" as="image" href="${escapeHtml(splash.backgroundImage)}" /><style>${bootSplashCss}</style>`,
+    )
+    .replace("<!--app-boot-splash-->", bootSplashHtml(splash, app.globalTheme.colorScheme.background));
+}
+
 /**
  * Checks the configuration when the build starts (a malformed one fails the build, naming
  * the field and the value) and writes its title, splash and manifest into the page.
@@ -65,18 +89,9 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
     async buildStart() {
       await model();
     },
-    async transformIndexHtml(html) {
-      const app = await model();
-      const splash = app.splashScreenActivityModel;
-      const scheme = app.globalTheme.colorScheme;
-      return html
-        .replaceAll("%APP_NAME%", app.appName)
-        .replaceAll("%APP_THEME_COLOR%", argbToCss(app.globalTheme.primaryColor))
-        .replace(
-          "<!--app-head-->",
-          `<link rel="preload" as="image" href="${splash.backgroundImage}" /><style>${bootSplashCss}</style>`,
-        )
-        .replace("<!--app-boot-splash-->", bootSplashHtml(splash, scheme.background));
+    async transformIndexHtml(html, context) {
+      // The development server injects scripts of its own, which the policy would refuse.
+      return pageWithConfiguration(html, await model(), context.server ? undefined : settings);
     },
     async generateBundle(_options, bundle) {
       const app = await model();
