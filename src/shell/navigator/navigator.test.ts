@@ -88,7 +88,9 @@ describe("Navigator", () => {
     const reloaded = setup({ history: first.history });
     reloaded.navigator.start("/splash");
     expect(reloaded.names()).toEqual(["/home", "/book"]);
-    reloaded.history.go(-3);
+    // The dialog's and the web view's entries were stepped over: one back reaches the home screen.
+    await reloaded.history.settle();
+    reloaded.history.go(-1);
     await reloaded.history.settle();
     expect(reloaded.names()).toEqual(["/home"]);
   });
@@ -191,7 +193,7 @@ describe("Navigator", () => {
     expect(home && navigator.isRevealed(home)).toBe(false);
   });
 
-  it("after a reload with a popup open, back closes the popup's entry and the next back pops the page", async () => {
+  it("after a reload with a popup open, steps back over the popup's entry so that the next back pops the page", async () => {
     const first = setup();
     first.navigator.start("/home");
     first.navigator.pushNamed("/book");
@@ -199,15 +201,33 @@ describe("Navigator", () => {
     await first.history.settle();
     first.navigator.dispose();
 
-    const reloaded = setup({ history: first.history });
+    const log: string[] = [];
+    const reloaded = setup({ history: first.history, log });
     reloaded.navigator.start("/splash");
-    expect(reloaded.navigator.pages.map((page) => page.name)).toEqual(["/home", "/book"]);
-    reloaded.history.back();
     await reloaded.history.settle();
     expect(reloaded.names()).toEqual(["/home", "/book"]);
-    expect(reloaded.navigator.entries).toHaveLength(2);
+    expect(reloaded.history.index).toBe(1);
+    expect(log).toEqual([]);
     reloaded.history.back();
     await reloaded.history.settle();
     expect(reloaded.names()).toEqual(["/home"]);
+  });
+
+  it("does not step back over entries a saved state claims but the session lacks", async () => {
+    const history = new FakeHistory();
+    history.entries = [
+      saved([
+        { id: "a", name: "/home" },
+        { id: "b", name: "" },
+        { id: "c", name: "" },
+      ]),
+    ];
+    const { navigator, names } = setup({ history });
+    navigator.start("/splash");
+    await history.settle();
+    expect(names()).toEqual(["/home"]);
+    expect(history.left).toBe(false);
+    navigator.pushNamed("/book");
+    expect(history.entries).toHaveLength(2);
   });
 });

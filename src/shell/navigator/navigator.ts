@@ -97,26 +97,30 @@ export class Navigator {
 
   /** Rebuilds the saved stack of this history entry, or opens the initial route. */
   start(initialRoute: string): void {
-    const { entries, dropped } = this.restorableEntries(this.history.state);
+    const { pages, dropped, above } = this.restorablePages(this.history.state);
     if (dropped.length > 0) {
       this.options.log?.(`Navigator: saved entries not restored: ${dropped.join("; ")}`);
     }
-    this.stack = entries.some((entry) => entry.kind === "page") ? entries : [this.namedPage(initialRoute)];
-    this.history.replaceState(this.stateFor(this.stack));
+    this.stack = pages.length > 0 ? pages : [this.namedPage(initialRoute)];
+    // Popups and unnamed pages that were open cannot be rebuilt, but their history entries are
+    // still there: step back over them, so that the next back pops a page the user sees. A saved
+    // state that claims more entries than the session has is not believed.
+    if (pages.length > 0 && above > 0 && above < this.history.length) this.traverse(-above);
+    this.whenSettled(() => this.history.replaceState(this.stateFor(this.stack)));
     this.changed();
     const top = this.top;
     if (top) for (const observer of this.observers) observer.didPush(top, undefined);
   }
 
   /**
-   * The entries of a saved state that can be rebuilt, checked one by one and cut down to the top
-   * ones with the home screen below. A popup or unnamed page cannot be rebuilt, but its history
-   * entry is still there: it stays as an empty entry, so that back first closes it.
+   * The pages of a saved state that can be rebuilt, checked one by one and cut down to the top ones
+   * with the home screen below; `above` counts the unnamed entries over the last of them.
    */
-  private restorableEntries(state: unknown): { entries: Entry[]; dropped: string[] } {
+  private restorablePages(state: unknown): { pages: PageEntry[]; dropped: string[]; above: number } {
     const dropped: string[] = [];
     const seen = new Set<string>();
-    let entries: Entry[] = [];
+    let pages: PageEntry[] = [];
+    let above = 0;
     (savedEntriesOf(state) ?? []).forEach((saved, index) => {
       const reason = this.unrestorableReason(saved, seen);
       if (reason) {
@@ -125,30 +129,29 @@ export class Navigator {
       }
       const { id, name } = saved as SavedEntry;
       seen.add(id);
-      entries.push(
-        name === ""
-          ? { kind: "popup", id, name: "restored", onPop: () => {} }
-          : { kind: "page", id, name, restorable: true },
-      );
+      if (name === "") {
+        above += 1;
+        return;
+      }
+      pages.push({ kind: "page", id, name, restorable: true });
+      above = 0;
     });
     const limit = Math.max(2, this.options.maxRestoredPages ?? MAX_RESTORED_PAGES);
-    if (entries.length > limit) {
-      dropped.push(`${entries.length - limit} entries below the top ${limit}`);
+    if (pages.length > limit) {
+      dropped.push(`${pages.length - limit} pages below the top ${limit}`);
       const home = this.options.homeRoute;
-      const bottom = entries[0];
-      const base =
-        home && this.hasRoute(home)
-          ? [bottom?.kind === "page" && bottom.name === home ? bottom : this.namedPage(home)]
-          : [];
-      entries = [...base, ...entries.slice(entries.length - (limit - base.length))];
+      const bottom = pages[0];
+      const base = home && this.hasRoute(home) ? [bottom?.name === home ? bottom : this.namedPage(home)] : [];
+      pages = [...base, ...pages.slice(pages.length - (limit - base.length))];
     }
-    return { entries, dropped };
+    return { pages, dropped, above };
   }
 
   private unrestorableReason(entry: unknown, seen: ReadonlySet<string>): string | undefined {
     if (!isSavedEntry(entry)) return "not an entry";
     if (seen.has(entry.id)) return "repeated id";
-    if (!this.hasRoute(entry.name)) return `unknown route ${JSON.stringify(entry.name.slice(0, 80))}`;
+    if (entry.name !== "" && !this.hasRoute(entry.name))
+      return `unknown route ${JSON.stringify(entry.name.slice(0, 80))}`;
     return undefined;
   }
 
