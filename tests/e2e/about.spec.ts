@@ -253,4 +253,3 @@ test.describe("Terms page in the web view", () => {
     await expect(about.screen.locator('iframe[title="Web page"]')).toHaveAttribute("sandbox", "");
   });
 });
-
