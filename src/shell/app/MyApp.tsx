@@ -102,7 +102,13 @@ export function MyApp(props: {
       homeRoute: appModel.homeRoute,
       log: (line) => developerLog().log(line),
     });
-    navigator.start(splashRoute);
+    try {
+      navigator.start(splashRoute);
+    } catch (error) {
+      // A render that is retried makes a new navigator: this one must not keep listening.
+      navigator.dispose();
+      throw error;
+    }
     let appointments: GlobalAppointmentCubit | undefined;
     return {
       html5GameObserver,
