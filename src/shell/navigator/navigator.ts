@@ -99,7 +99,8 @@ export class Navigator {
   start(initialRoute: string): void {
     const { pages, dropped, above } = this.restorablePages(this.history.state);
     if (dropped.length > 0) {
-      this.options.log?.(`Navigator: saved entries not restored: ${dropped.join("; ")}`);
+      const more = dropped.length > 5 ? `; and ${dropped.length - 5} more` : "";
+      this.options.log?.(`Navigator: saved entries not restored: ${dropped.slice(0, 5).join("; ")}${more}`);
     }
     this.stack = pages.length > 0 ? pages : [this.namedPage(initialRoute)];
     // Popups and unnamed pages that were open cannot be rebuilt, but their history entries are
