@@ -44,7 +44,8 @@ export function contentSecurityPolicy(settings: BuildSettings, inlineScripts: re
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "blob:", "data:", ...content],
     "media-src": ["'self'", "blob:", ...content],
-    "connect-src": ["'self'", ...content, ...services],
+    // blob: for the pictures the app made itself, which the media session and tests read back.
+    "connect-src": ["'self'", "blob:", ...content, ...services],
     "font-src": ["'self'"],
     "frame-src": ["'self'", "blob:", ...originOf(settings.privacyPolicyUrl), "https:"],
     "worker-src": ["'self'"],

@@ -85,6 +85,7 @@ describe("contentSecurityPolicy", () => {
     expect(policy["script-src"]).toEqual(["'self'", scriptHashSource("console.log(1)")]);
     expect(policy["connect-src"]).toEqual([
       "'self'",
+      "blob:",
       "https://cdn.example.org",
       "https://reports.example.org",
       "https://events.example.org",
