@@ -191,23 +191,31 @@ test.describe("Terms page in the web view", () => {
     await about.app.expectRoute("/about");
   });
 
-  test("a link followed inside the page, then the system back: back on About in one press", async ({
-    app,
-  }) => {
-    const about = await openAbout(app);
-    await about.openTerms();
-    await about.webPage.getByRole("link", { name: "More about your data" }).click();
-    await expect(about.webPage.getByRole("heading", { name: "More about your data" })).toBeVisible();
+  for (const links of [1, 2]) {
+    test(`${links} link(s) followed inside the page, then the system back: back on About in one press`, async ({
+      app,
+    }) => {
+      const about = await openAbout(app);
+      await about.openTerms();
+      await about.webPage.getByRole("link", { name: "More about your data" }).click();
+      await expect(about.webPage.getByRole("heading", { name: "More about your data" })).toBeVisible();
+      if (links === 2) {
+        await about.webPage.getByRole("link", { name: "Back to Terms & Conditions" }).click();
+        await expect(about.webPage.getByRole("heading", { name: "Terms & Conditions" })).toBeVisible();
+      }
 
-    await about.app.back();
+      await about.app.back();
 
-    await about.app.expectRoute("/about");
-    await expect
-      .poll(async () => (await about.app.analyticsEvents()).filter((event) => event.name === "v3-navigation"))
-      .toContainEqual({ name: "v3-navigation", params: { to: "AboutModel" } });
-    await about.app.back();
-    await about.app.expectRoute(homeRoute);
-  });
+      await about.app.expectRoute("/about");
+      await expect
+        .poll(async () =>
+          (await about.app.analyticsEvents()).filter((event) => event.name === "v3-navigation"),
+        )
+        .toContainEqual({ name: "v3-navigation", params: { to: "AboutModel" } });
+      await about.app.back();
+      await about.app.expectRoute(homeRoute);
+    });
+  }
 
   test("a page that refuses to be framed shows the app's error page, with a way out to the browser", async ({
     app,
