@@ -7,10 +7,12 @@ import { type Benchmark, formatTable } from "./harness";
 import { playbackBenchmark } from "./playback";
 import { playerTickBenchmark } from "./player-tick";
 import { searchKeystrokeBenchmark } from "./search-keystroke";
+import { stalledStartBenchmark } from "./stalled-start";
 import { startupBenchmark } from "./startup";
 
 const benchmarks: readonly Benchmark[] = [
   startupBenchmark,
+  stalledStartBenchmark,
   playbackBenchmark,
   playerTickBenchmark,
   searchKeystrokeBenchmark,

@@ -2,6 +2,7 @@ import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
+import { resolveRange } from "../content-host/ranges";
 import { headerOnlyDirectives, policyOfPage } from "../content-security-policy";
 import { type RunningServer, serve } from "./listen";
 
@@ -82,6 +83,7 @@ async function answer(files: FileCache, request: IncomingMessage, response: Serv
     "Content-Type": contentTypeOf(file.relativePath),
     "Cache-Control": cacheControlOf(file.relativePath),
     ETag: file.etag,
+    "Accept-Ranges": "bytes",
   };
   // Every answer carries the page's policy: the service worker and the workers get theirs from it.
   const policy = await files.policy();
@@ -89,6 +91,19 @@ async function answer(files: FileCache, request: IncomingMessage, response: Serv
   if (file.gzipped) headers.Vary = "Accept-Encoding";
   if (request.headers["if-none-match"] === file.etag) {
     response.writeHead(304, headers).end();
+    return;
+  }
+  // A part of a file (a seek in a bundled track) is sent as it lies on disk, never compressed.
+  const range = resolveRange(request.headers.range, file.bytes.length);
+  if (range.kind === "unsatisfiable") {
+    response.writeHead(416, { ...headers, "Content-Range": `bytes */${file.bytes.length}` }).end();
+    return;
+  }
+  if (range.kind === "partial") {
+    const part = file.bytes.subarray(range.start, range.end + 1);
+    headers["Content-Range"] = `bytes ${range.start}-${range.end}/${file.bytes.length}`;
+    headers["Content-Length"] = String(part.length);
+    response.writeHead(206, headers).end(part);
     return;
   }
   const useGzip = file.gzipped !== undefined && acceptsGzip(request);

@@ -7,7 +7,7 @@ import { developmentSettings } from "../config/settings";
 import { bootSplashScript } from "../src/frame/boot-splash";
 import { buildAppModel } from "../src/shell/model/app-model";
 import { contentSecurityPolicy, policyOfPage, scriptHashSource } from "./content-security-policy";
-import { pageWithConfiguration } from "./vite-app-plugin";
+import { pageWithConfiguration } from "./page-configuration";
 
 const shipped = buildAppModel(configuration);
 const page = readFileSync(join(__dirname, "..", "index.html"), "utf8");
