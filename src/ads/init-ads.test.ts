@@ -96,6 +96,7 @@ function setup(options: TestPlatformOptions & { lists?: AdLists; pingAnswer?: ob
     );
   return {
     ...ads,
+    http,
     model,
     listeners,
     bannerManager,
@@ -210,15 +211,32 @@ describe("initAds", () => {
     expect(s.consoleLog.lines[0]).toMatch(/^Consent information did not arrive/);
   });
 
-  it("hands the reporter its interstitial manager, whose pause a later ping answer replaces", async () => {
-    const s = setup({ pingAnswer: { interstitialDelay: 5000 } });
+  it("hands the reporter its interstitial manager, whose pause a ping answer replaces, the first one too", async () => {
+    let delay: number | undefined;
+    const s = setup({ pingAnswer: {} });
+    s.http.answer(() => ({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ interstitialDelay: delay }),
+    }));
     await s.runToEnd();
     const manager = s.listeners[0] as InterstitialManager;
     expect(manager.interstitialDelay).toBe(s.model.interstitialIntervalMs);
 
+    delay = 5000;
     await s.advance(PING_INTERVAL_MS);
-
     expect(manager.interstitialDelay).toBe(5000);
+  });
+
+  it("keeps the first ping's pause that came while the user was answering consent", async () => {
+    const s = setup({ network: { region: "eea" }, pingAnswer: { interstitialDelay: 5000 } });
+    void s.run();
+    await s.settle();
+    await s.advance(60_000);
+    s.surface.asked[0]?.answer(true);
+    await s.settle();
+    expect(s.finished()).toBe(true);
+    expect((s.listeners[0] as InterstitialManager).interstitialDelay).toBe(5000);
   });
 
   it("goes on after 3 s when the SDK start does not answer, as if it had succeeded", async () => {

@@ -67,6 +67,9 @@ async function runInitAds(appModel: AppModel, deps: InitAdsDeps): Promise<void> 
     clock: platform.clock,
     reportingEnabled: appModel.adReporterModel.enabled === true,
   });
+  // Set before the first ping goes out: its answer, which may come while the user is still
+  // answering the consent question, replaces the configured pause and must not be overwritten.
+  interstitialManager.interstitialDelay = appModel.interstitialIntervalMs;
   const rewardedManager = new RewardedManager(managerDeps);
   const created = deps.createReporter(interstitialManager, appModel.adReporterModel);
   reporter = created;
@@ -90,7 +93,6 @@ async function runInitAds(appModel: AppModel, deps: InitAdsDeps): Promise<void> 
   if (interstitialAds.length > 0) {
     interstitialManager.controllers.push(...interstitialAds);
     deps.navigation.addListener(interstitialManager);
-    interstitialManager.interstitialDelay = appModel.interstitialIntervalMs;
     for (const controller of interstitialAds) {
       controller._listener = interstitialManager;
       controller.load();
