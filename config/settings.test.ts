@@ -33,4 +33,21 @@ describe("resolveSettings", () => {
     expect(settings.analyticsEndpoint).toBe("");
     expect(Object.values(settings)).not.toContain(developmentSettings.reportingSigningKey);
   });
+
+  it.each(["A1B2C3D4", "a1b2c3d", "a1b2c3d4e", "secret!!", " a1b2c3d4"])(
+    "refuses a release whose signing key %j is not 8 lower-case hexadecimal digits, without showing it",
+    (key) => {
+      const build = () => resolveSettings({ ...releaseEnv, LUMORA_REPORTING_SIGNING_KEY: key });
+      expect(build).toThrow(/^LUMORA_REPORTING_SIGNING_KEY must be 8 lower-case hexadecimal digits/);
+      expect(build).not.toThrow(key);
+    },
+  );
+
+  it.each([
+    { env: {}, hooks: true },
+    { env: releaseEnv, hooks: false },
+    { env: { ...releaseEnv, LUMORA_CONSOLE_HOOKS: "1" }, hooks: true },
+  ])("has console hooks $hooks for $env.LUMORA_RELEASE / $env.LUMORA_CONSOLE_HOOKS", ({ env, hooks }) => {
+    expect(resolveSettings(env).consoleHooks).toBe(hooks);
+  });
 });

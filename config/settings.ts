@@ -5,6 +5,8 @@
  */
 export interface BuildSettings {
   readonly release: boolean;
+  /** The `lumora.*` console hooks: development builds, or any build that asks (the browser tests). */
+  readonly consoleHooks: boolean;
   readonly contentHost: string;
   readonly reportingServerUrl: string;
   readonly reportingAppId: string;
@@ -18,7 +20,7 @@ export interface BuildSettings {
   readonly analyticsEndpoint: string;
 }
 
-type SettingName = Exclude<keyof BuildSettings, "release">;
+type SettingName = Exclude<keyof BuildSettings, "release" | "consoleHooks">;
 
 const variables: Record<SettingName, string> = {
   contentHost: "LUMORA_CONTENT_HOST",
@@ -37,6 +39,7 @@ const variables: Record<SettingName, string> = {
 /** DEVELOPMENT ONLY placeholders: they reach no real service. */
 export const developmentSettings: BuildSettings = {
   release: false,
+  consoleHooks: true,
   contentHost: "http://127.0.0.1:4174",
   reportingServerUrl: "https://reporting.dev.invalid",
   reportingAppId: "00000000-0000-4000-8000-000000000000",
@@ -53,9 +56,13 @@ export const developmentSettings: BuildSettings = {
 /** Optional in a release: an empty value switches the service off. */
 const optionalInRelease: readonly SettingName[] = ["errorReportingEndpoint", "analyticsEndpoint"];
 
+/** The signing key's form: eight lower-case hexadecimal digits. */
+const signingKeyForm = /^[0-9a-f]{8}$/;
+
 export function resolveSettings(env: Readonly<Record<string, string | undefined>>): BuildSettings {
   const release = env.LUMORA_RELEASE === "1";
-  const resolved = { ...developmentSettings, release } as Record<string, unknown>;
+  const consoleHooks = !release || env.LUMORA_CONSOLE_HOOKS === "1";
+  const resolved = { ...developmentSettings, release, consoleHooks } as Record<string, unknown>;
   const missing: string[] = [];
   for (const [name, variable] of Object.entries(variables) as [SettingName, string][]) {
     const value = env[variable];
@@ -64,6 +71,12 @@ export function resolveSettings(env: Readonly<Record<string, string | undefined>
   }
   if (missing.length > 0) {
     throw new Error(`A release build needs these settings in the environment: ${missing.join(", ")}`);
+  }
+  const signingKey = String(resolved.reportingSigningKey);
+  if (release && !signingKeyForm.test(signingKey)) {
+    throw new Error(
+      `${variables.reportingSigningKey} must be 8 lower-case hexadecimal digits; it is ${signingKey.length} characters long`,
+    );
   }
   return resolved as unknown as BuildSettings;
 }

@@ -8,6 +8,7 @@ import { AppointmentCache, AppointmentRepository, disabledSimplybookApiConfig } 
 import { rootOverrides } from "./extras/ecommerce";
 import { silenceDebugPrint } from "./platform/log";
 import { registerServiceWorker } from "./pwa/register-service-worker";
+import { showFatalError } from "./shell/app/fatal-error";
 import { MyApp } from "./shell/app/MyApp";
 import {
   appServices,
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     const container = new ProviderContainer(rootOverrides);
     const root = document.getElementById("root");
     if (!root) throw new Error("The page has no #root element");
-    createRoot(root).render(
+    createRoot(root, { onUncaughtError: showFatalError }).render(
       <MyApp
         appModel={appModel}
         appointmentRepository={appointmentRepository}
@@ -48,4 +49,4 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+main().catch(showFatalError);

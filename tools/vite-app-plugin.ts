@@ -4,9 +4,9 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, type ResolvedConfig } from "vite";
 import type { BuildSettings } from "../config/settings.ts";
-import { bootSplashCss, bootSplashHtml } from "../src/frame/boot-splash.ts";
 import { buildAppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
+import { pageWithConfiguration } from "./page-configuration.ts";
 
 type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
 
@@ -113,18 +113,9 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
     async buildStart() {
       await model();
     },
-    async transformIndexHtml(html) {
-      const app = await model();
-      const splash = app.splashScreenActivityModel;
-      const scheme = app.globalTheme.colorScheme;
-      return html
-        .replaceAll("%APP_NAME%", app.appName)
-        .replaceAll("%APP_THEME_COLOR%", argbToCss(app.globalTheme.primaryColor))
-        .replace(
-          "<!--app-head-->",
-          `<link rel="preload" as="image" href="${splash.backgroundImage}" /><style>${bootSplashCss}</style>`,
-        )
-        .replace("<!--app-boot-splash-->", bootSplashHtml(splash, scheme.background));
+    async transformIndexHtml(html, context) {
+      // The development server injects scripts of its own, which the policy would refuse.
+      return pageWithConfiguration(html, await model(), context.server ? undefined : settings);
     },
     async generateBundle() {
       const app = await model();

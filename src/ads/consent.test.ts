@@ -76,6 +76,46 @@ describe("GoogleMobileAdsConsent.requestConsent", () => {
   );
 });
 
+describe("consent answered", () => {
+  it.each([
+    { name: "the form is answered", network: { region: "eea" as const }, answers: true },
+    {
+      name: "the GDPR dialog is answered",
+      network: { region: "eea" as const, consentForm: false },
+      answers: true,
+    },
+    { name: "consent is not required", network: { region: "other" as const }, answers: false },
+  ])("settles once $name", async ({ network, answers }) => {
+    const s = setup(network);
+    let answered = false;
+    void s.consent.answered.then(() => {
+      answered = true;
+    });
+    await s.request();
+    expect(answered).toBe(!answers);
+    s.surface.asked[0]?.answer(true);
+    await s.settle();
+    expect(answered).toBe(true);
+  });
+
+  it("holds for the session with one log line when the answer cannot be stored", async () => {
+    const s = setup({ region: "eea" });
+    s.storage.setItem = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    await s.request();
+    expect(() => s.surface.asked[0]?.answer(true)).not.toThrow();
+    await s.settle();
+    expect(s.consoleLog.lines).toEqual([
+      expect.stringMatching(/^The consent answer holds for this session only/),
+    ]);
+
+    await s.request();
+    expect(s.asked()).toEqual([]);
+    expect(await s.network.ump.consentInformation.getConsentStatus()).toBe("obtained");
+  });
+});
+
 describe("GdprConsent.showGdprDialog", () => {
   it("asks the service with the test flag off and the app's test device", async () => {
     const s = setup();

@@ -31,9 +31,13 @@ export class GdprConsent {
   }
 }
 
+/** How long the consent information may take before ads go on without it. */
+export const CONSENT_INFO_TIMEOUT_MS = 10_000;
+
 /**
  * The consent sequence of the ads SDK's messaging platform. It completes once the consent
- * information has been asked for; the form or the GDPR dialog follows in its callbacks.
+ * information has been asked for; the form or the GDPR dialog follows in its callbacks, and
+ * `answered` settles when the question has been answered or found not required.
  */
 export class GoogleMobileAdsConsent {
   private static shared: GoogleMobileAdsConsent | undefined;
@@ -44,21 +48,47 @@ export class GoogleMobileAdsConsent {
     return GoogleMobileAdsConsent.shared;
   }
 
+  private settle: () => void = () => {};
+  /** Settles once consent is answered, not required, or cannot be asked for; never rejects. */
+  readonly answered: Promise<void> = new Promise((resolve) => {
+    this.settle = resolve;
+  });
+
   constructor(
     private readonly platform: () => AdsPlatform = adsPlatform,
     private readonly gdpr: () => GdprConsent = () => GdprConsent.instance,
   ) {}
 
   async requestConsent(): Promise<void> {
-    const { umpOutdate, ump } = this.platform();
-    await umpOutdate.invokeMethod("deleteTCString");
+    const { umpOutdate, ump, clock, consoleLog } = this.platform();
+    try {
+      await umpOutdate.invokeMethod("deleteTCString");
+    } catch (error) {
+      this.settle();
+      throw error;
+    }
+    let arrived = false;
+    // A consent platform that never answers must not keep the app from starting.
+    const timer = clock.setTimeout(() => {
+      if (arrived) return;
+      consoleLog.log(`Consent information did not arrive within ${CONSENT_INFO_TIMEOUT_MS} ms`);
+      this.settle();
+    }, CONSENT_INFO_TIMEOUT_MS);
+    const onArrival = () => {
+      arrived = true;
+      clock.clearTimeout(timer);
+    };
     ump.consentInformation.requestConsentInfoUpdate(
       defaultConsentRequestParameters,
       () => {
-        // Consent failures are silent: ads are requested whatever the outcome.
-        this.onConsentInfoUpdated().catch(() => {});
+        onArrival();
+        // Consent failures are silent: they only end the wait.
+        this.onConsentInfoUpdated().catch(() => this.settle());
       },
-      () => {},
+      () => {
+        onArrival();
+        this.settle();
+      },
     );
   }
 
@@ -67,18 +97,20 @@ export class GoogleMobileAdsConsent {
     const info = ump.consentInformation;
     if (!(await info.isConsentFormAvailable())) {
       await this.gdpr().showGdprDialog();
+      this.settle();
       return;
     }
     ump.loadConsentForm(
       (form) => {
-        this.showIfUnanswered(form).catch(() => {});
+        this.showIfUnanswered(form).catch(() => this.settle());
       },
-      () => {},
+      () => this.settle(),
     );
   }
 
   private async showIfUnanswered(form: ConsentForm): Promise<void> {
     const status = await this.platform().ump.consentInformation.getConsentStatus();
-    if (status !== "obtained" && status !== "notRequired") form.show(() => {});
+    if (status !== "obtained" && status !== "notRequired") form.show(() => this.settle());
+    else this.settle();
   }
 }

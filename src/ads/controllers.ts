@@ -14,6 +14,8 @@ export interface BannerListener {
 
 export interface InterstitialListener {
   onAdImpression(): void;
+  /** The ad is on screen. */
+  onAdShowed(): void;
   /** Runs the navigation that waited for the ad to close. */
   onAdDismissed(): void;
 }
@@ -145,7 +147,10 @@ export class AdmobInterstitial extends InsterstitialController {
   private contentCallback(): FullScreenContentCallback<InterstitialAd> {
     const { systemUi } = adsPlatform();
     return {
-      onAdShowedFullScreenContent: () => systemUi.setImmersive(true),
+      onAdShowedFullScreenContent: () => {
+        systemUi.setImmersive(true);
+        this._listener?.onAdShowed();
+      },
       onAdImpression: (ad) => {
         this._listener?.onAdImpression();
         logImpression("interstitial", ad);

@@ -9,7 +9,7 @@ import type { NavigationListener } from "../shell/navigation-controller";
 import { AdReporter, PING_INTERVAL_MS } from "../telemetry/ad-reporter";
 import { ADMOB_INIT_TIMEOUT_MS } from "./admob-initializer";
 import { BannerManager } from "./banner-manager";
-import { GdprConsent, GoogleMobileAdsConsent } from "./consent";
+import { CONSENT_INFO_TIMEOUT_MS, GdprConsent, GoogleMobileAdsConsent } from "./consent";
 import { AdmobBanner, AdmobInterstitial, AdmobNative, AdmobReward } from "./controllers";
 import { initAds } from "./init-ads";
 import { InterstitialManager, RewardedManager } from "./interstitial-manager";
@@ -35,7 +35,8 @@ function adLists(
 }
 
 function setup(options: TestPlatformOptions & { lists?: AdLists; pingAnswer?: object } = {}) {
-  const ads = testAdsPlatform(options);
+  // Outside the EEA unless a test says otherwise: no consent form waits for an answer.
+  const ads = testAdsPlatform({ ...options, network: { region: "other", ...options.network } });
   const http = new FakeHttp();
   http.answer({
     status: 200,
@@ -95,6 +96,7 @@ function setup(options: TestPlatformOptions & { lists?: AdLists; pingAnswer?: ob
     );
   return {
     ...ads,
+    http,
     model,
     listeners,
     bannerManager,
@@ -145,13 +147,19 @@ describe("initAds", () => {
     const s = setup({ sdkLevel: 20 });
     await s.runToEnd();
 
-    expect(s.requestTypes().slice(0, 3)).toEqual(["deleteTCString", "consentInfoUpdate", "initialize"]);
+    expect(s.requestTypes().slice(0, 4)).toEqual([
+      "deleteTCString",
+      "consentInfoUpdate",
+      "gdprDialog",
+      "initialize",
+    ]);
     expect(s.requestTypes().filter((type) => type === "initialize")).toHaveLength(1);
     expect(s.requestTypes().filter((type) => type.startsWith("load "))).toEqual([
       "load interstitial",
       "load rewarded",
     ]);
     expect(s.consoleLog.lines).toEqual([
+      "GDPR dialog value is true",
       ":::Admob adapters:::",
       "com.google.android.gms.ads.MobileAds::Simulated test ads",
     ]);
@@ -169,15 +177,66 @@ describe("initAds", () => {
     expect(s.nativeAdManager.controllers).toEqual(s.model.nativeAds);
   });
 
-  it("hands the reporter its interstitial manager, whose pause a later ping answer replaces", async () => {
-    const s = setup({ pingAnswer: { interstitialDelay: 5000 } });
+  it.each([
+    { name: "the consent form", consentForm: true, answer: true },
+    { name: "the GDPR dialog", consentForm: false, answer: false },
+  ])(
+    "in the EEA waits for the answer to $name before the SDK starts or any ad is asked for",
+    async ({ consentForm, answer }) => {
+      const s = setup({ network: { region: "eea", consentForm } });
+      void s.run();
+      await s.advance(60_000);
+      expect(s.finished()).toBe(false);
+      expect(s.requestTypes().some((type) => type === "initialize" || type.startsWith("load "))).toBe(false);
+      expect(s.listeners).toEqual([]);
+
+      s.surface.asked[0]?.answer(answer);
+      await s.settle();
+
+      expect(s.finished()).toBe(true);
+      expect(s.requestTypes()).toContain("initialize");
+      expect(s.loads("interstitial")).toBe(1);
+    },
+  );
+
+  it("goes on without consent information that never arrives, with one log line", async () => {
+    const s = setup({ network: { region: "eea" } });
+    s.network.ump.consentInformation.requestConsentInfoUpdate = () => {};
+    void s.run();
+    await s.settle();
+    await s.advance(CONSENT_INFO_TIMEOUT_MS - 1);
+    expect(s.finished()).toBe(false);
+    await s.advance(1);
+    expect(s.finished()).toBe(true);
+    expect(s.consoleLog.lines[0]).toMatch(/^Consent information did not arrive/);
+  });
+
+  it("hands the reporter its interstitial manager, whose pause a ping answer replaces, the first one too", async () => {
+    let delay: number | undefined;
+    const s = setup({ pingAnswer: {} });
+    s.http.answer(() => ({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ interstitialDelay: delay }),
+    }));
     await s.runToEnd();
     const manager = s.listeners[0] as InterstitialManager;
     expect(manager.interstitialDelay).toBe(s.model.interstitialIntervalMs);
 
+    delay = 5000;
     await s.advance(PING_INTERVAL_MS);
-
     expect(manager.interstitialDelay).toBe(5000);
+  });
+
+  it("keeps the first ping's pause that came while the user was answering consent", async () => {
+    const s = setup({ network: { region: "eea" }, pingAnswer: { interstitialDelay: 5000 } });
+    void s.run();
+    await s.settle();
+    await s.advance(60_000);
+    s.surface.asked[0]?.answer(true);
+    await s.settle();
+    expect(s.finished()).toBe(true);
+    expect((s.listeners[0] as InterstitialManager).interstitialDelay).toBe(5000);
   });
 
   it("goes on after 3 s when the SDK start does not answer, as if it had succeeded", async () => {
@@ -191,7 +250,7 @@ describe("initAds", () => {
     await s.advance(1);
 
     expect(s.finished()).toBe(true);
-    expect(s.consoleLog.lines).toEqual([":::Admob initialize timeout:::"]);
+    expect(s.consoleLog.lines).toEqual(["GDPR dialog value is true", ":::Admob initialize timeout:::"]);
     expect(s.loads("interstitial")).toBe(1);
     expect(s.listeners).toHaveLength(2);
   });

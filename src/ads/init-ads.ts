@@ -22,7 +22,7 @@ export interface InitAdsDeps {
   readonly navigation: { addListener(listener: NavigationListener): void };
   readonly bannerManager: BannerManager;
   readonly nativeAdManager: NativeAdManager;
-  readonly consent: Pick<GoogleMobileAdsConsent, "requestConsent">;
+  readonly consent: Pick<GoogleMobileAdsConsent, "requestConsent" | "answered">;
   readonly createReporter: (interstitialManager: InterstitialPacing, model: AdReporterModel) => Reporter;
 }
 
@@ -45,8 +45,8 @@ function defaultDeps(): InitAdsDeps {
 
 /**
  * Starts advertising before the first screen; it never fails towards its caller. The reporter comes
- * first, so that it runs even where ads are skipped; consent is asked for once, before the SDK starts
- * and before any ad is requested. What ran before an error stays done.
+ * first, so that it runs even where ads are skipped; consent is asked for once and answered before
+ * the SDK starts and before any ad is requested. What ran before an error stays done.
  */
 export async function initAds(appModel: AppModel, options: InitAdsOptions = {}): Promise<void> {
   const { errors = SentryServiceStub.reporter, debugPrint: print = debugPrint, ...overrides } = options;
@@ -67,6 +67,9 @@ async function runInitAds(appModel: AppModel, deps: InitAdsDeps): Promise<void> 
     clock: platform.clock,
     reportingEnabled: appModel.adReporterModel.enabled === true,
   });
+  // Set before the first ping goes out: its answer, which may come while the user is still
+  // answering the consent question, replaces the configured pause and must not be overwritten.
+  interstitialManager.interstitialDelay = appModel.interstitialIntervalMs;
   const rewardedManager = new RewardedManager(managerDeps);
   const created = deps.createReporter(interstitialManager, appModel.adReporterModel);
   reporter = created;
@@ -76,7 +79,12 @@ async function runInitAds(appModel: AppModel, deps: InitAdsDeps): Promise<void> 
 
   const { nativeAds, bannerAds, interstitialAds, rewardAds } = appModel;
   const startsSdk: readonly AdsInit[] = [...nativeAds, ...bannerAds, ...interstitialAds];
-  if (startsSdk.length > 0) await deps.consent.requestConsent();
+  if (startsSdk.length > 0) {
+    await deps.consent.requestConsent();
+    // No ad may be asked for before the user has answered, and the first screen would open the ads
+    // of its activity: start-up waits for the answer, over the page's own splash.
+    await deps.consent.answered;
+  }
   for (const controller of startsSdk) {
     if (await controller.init()) break;
   }
@@ -85,7 +93,6 @@ async function runInitAds(appModel: AppModel, deps: InitAdsDeps): Promise<void> 
   if (interstitialAds.length > 0) {
     interstitialManager.controllers.push(...interstitialAds);
     deps.navigation.addListener(interstitialManager);
-    interstitialManager.interstitialDelay = appModel.interstitialIntervalMs;
     for (const controller of interstitialAds) {
       controller._listener = interstitialManager;
       controller.load();

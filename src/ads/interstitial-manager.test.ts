@@ -3,7 +3,7 @@ import type { AdNetworkSettingsChange } from "../platform/ads-network-settings";
 import type { BaseActivityModelFields } from "../shell/model";
 import { NavigationController } from "../shell/navigation-controller";
 import { AdmobInterstitial, INTERSTITIAL_LOAD_BACKOFF_MS } from "./controllers";
-import { InterstitialManager } from "./interstitial-manager";
+import { INTERSTITIAL_SHOW_DEADLINE_MS, InterstitialManager } from "./interstitial-manager";
 import { playerModel, testAdsPlatform } from "./test-fixtures";
 
 const DELAY = 120_000;
@@ -94,6 +94,32 @@ describe("InterstitialManager.interceptNavigation", () => {
         /^Admob interstitial imp interstitialAd\(ca-app-pub-test\/1\) loaded: test-interstitial-\d+$/,
       ),
     ]);
+  });
+
+  it("gives up an ad that is not on screen within 0.5 s of its navigation, which goes on once", async () => {
+    const s = await setup();
+    const ad = s.controllers[0]?.ad;
+    if (!ad) throw new Error("no ad loaded");
+    // The SDK takes the show and never puts the ad up.
+    ad.show = () => new Promise(() => {});
+    await s.open("JUDE");
+    await s.advance(INTERSTITIAL_SHOW_DEADLINE_MS - 1);
+    expect(s.opened).toEqual([]);
+
+    await s.advance(1);
+    expect(s.opened).toEqual(["JUDE"]);
+    ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
+    await s.settle();
+    expect(s.opened).toEqual(["JUDE"]);
+  });
+
+  it("keeps an ad that is on screen in time up until it is closed", async () => {
+    const s = await setup();
+    await s.open("JUDE");
+    await s.advance(10_000);
+    expect(s.opened).toEqual([]);
+    await s.closeAd();
+    expect(s.opened).toEqual(["JUDE"]);
   });
 
   it("hides the system bars while the ad is up and restores them when it closes", async () => {

@@ -1,5 +1,5 @@
 import type { UsageAnalytics } from "../platform/analytics";
-import type { Clock } from "../platform/clock";
+import type { Clock, TimerHandle } from "../platform/clock";
 import type { BaseActivityModel } from "../shell/model";
 import type { NavigationListener } from "../shell/navigation-controller";
 import type { InterstitialPacing } from "../telemetry/ad-reporter";
@@ -31,6 +31,9 @@ export interface InterstitialManagerDeps extends AdManagerDeps {
   readonly reportingEnabled: boolean;
 }
 
+/** An interstitial that is not on screen this long after its navigation asked for it is given up. */
+export const INTERSTITIAL_SHOW_DEADLINE_MS = 500;
+
 /**
  * Paces interstitials between activities: before an activity opens it may show a loaded ad, and the
  * navigation goes on when the ad is closed.
@@ -44,6 +47,7 @@ export class InterstitialManager implements NavigationListener, InterstitialList
   /** When the last show started; 0 means none yet. */
   lastShownAt = 0;
   lastShown: InsterstitialController | undefined = undefined;
+  private showDeadline: TimerHandle | undefined;
 
   constructor(private readonly deps: InterstitialManagerDeps) {}
 
@@ -73,7 +77,12 @@ export class InterstitialManager implements NavigationListener, InterstitialList
     return true;
   }
 
+  onAdShowed(): void {
+    this.clearShowDeadline();
+  }
+
   onAdDismissed(): void {
+    this.clearShowDeadline();
     const proceed = this.pendingProceed;
     this.pendingProceed = undefined;
     proceed?.();
@@ -91,7 +100,19 @@ export class InterstitialManager implements NavigationListener, InterstitialList
   private show(controller: InsterstitialController, proceed: () => void, now: number): void {
     this.pendingProceed = proceed;
     this.lastShownAt = now;
+    this.clearShowDeadline();
+    // A late ad would land on the next screen and take a tap meant for it: the navigation goes on,
+    // and the dismissal of an ad that shows after all finds nothing waiting.
+    this.showDeadline = this.deps.clock.setTimeout(() => {
+      this.showDeadline = undefined;
+      this.onAdDismissed();
+    }, INTERSTITIAL_SHOW_DEADLINE_MS);
     controller.show();
+  }
+
+  private clearShowDeadline(): void {
+    if (this.showDeadline) this.deps.clock.clearTimeout(this.showDeadline);
+    this.showDeadline = undefined;
   }
 }
 

@@ -38,6 +38,12 @@ describe("InterstitialPopNavigatorObserver", () => {
     { name: "the last page", popped: page(player.route), below: undefined, navigates: false },
     { name: "a page that is no activity", popped: page("/web"), below: page(player.route), navigates: false },
     {
+      name: "an unnamed page over an activity, which leaves that activity's name",
+      popped: page(""),
+      below: page(player.route),
+      navigates: true,
+    },
+    {
       name: "a popup over an activity",
       popped: popup("drawer"),
       below: page(player.route),

@@ -23,14 +23,19 @@ export class InterstitialPopNavigatorObserver implements NavigatorObserver {
   }
 
   didPush(route: RouteInfo): void {
-    // Only pages carry route names; a popup's name is its kind.
-    if (route.kind === "page") this.lastRouteName = route.name;
+    // Only named pages carry route names; a popup's name is its kind.
+    if (isNamedPage(route)) this.lastRouteName = route.name;
   }
 
   didPop(route: RouteInfo, previousRoute: RouteInfo | undefined): void {
     if (route.kind !== "page") return;
-    this.lastRouteName = route.name;
+    if (isNamedPage(route)) this.lastRouteName = route.name;
+    if (this.lastRouteName === undefined) return;
     const model = this.modelsByRoute.get(this.lastRouteName);
     if (previousRoute && model) void this.navigationController.navigate(model, () => {});
   }
+}
+
+function isNamedPage(route: RouteInfo): boolean {
+  return route.kind === "page" && route.name !== "";
 }

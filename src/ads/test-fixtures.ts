@@ -35,13 +35,14 @@ export function testAdsPlatform(options: TestPlatformOptions = {}) {
   const clock = new FakeClock(START);
   const surface = new HeadlessAdSurface();
   const storage = new MemoryConsentStorage();
+  const consoleLog = new MemoryLog();
   const network = new SimulatedAdNetwork({
     surface,
     clock,
     storage,
     settings: applyAdNetworkChange(defaultAdNetworkSettings, { latencyMs: 0, ...options.network }),
+    log: (line) => consoleLog.log(line),
   });
-  const consoleLog = new MemoryLog();
   const developerLog = new MemoryLog();
   const analytics = new InMemoryAnalytics();
   const systemUi = new RecordingSystemUi();

@@ -316,10 +316,11 @@ describe("RateApp start-up", () => {
     expect(device.log.lines).toEqual([expect.stringContaining("stored prompt values could not be read")]);
   });
 
-  it("refuses a second initialisation", () => {
+  it("takes a second initialisation with the same configuration as the first, and refuses another", () => {
     const device = setup();
     const app = new RateApp();
     app.init(config, device.deps);
-    expect(() => app.init(config, device.deps)).toThrow("already initialised");
+    expect(() => app.init(config, device.deps)).not.toThrow();
+    expect(() => app.init({ ...config }, device.deps)).toThrow("already initialised");
   });
 });

@@ -69,6 +69,8 @@ export class RateApp {
 
   /** Starts reading the stored values and returns at once. */
   init(config: RateAppConfig, deps: RateAppDeps): void {
+    // A render that is retried after an error initialises again with the same configuration.
+    if (this._config === config) return;
     if (this._config) throw new Error("RateApp is already initialised");
     this._config = config;
     this.deps = deps;

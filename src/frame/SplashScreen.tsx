@@ -1,5 +1,5 @@
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { useAgreementCubit } from "../engagement/AgreementScope";
 import { AgreementDisabledState } from "../engagement/agreement";
 import { systemClock } from "../platform/clock";
@@ -32,11 +32,6 @@ export function SplashScreen({ model, homeModel, warmUp }: SplashScreenProps) {
   const navigator = useNavigator();
   const agreement = useAgreementCubit();
   const { width, height } = useViewportSize();
-
-  useLayoutEffect(() => {
-    // The page's own splash drew the first frame; this one is identical and takes over.
-    document.getElementById("boot-splash")?.remove();
-  }, []);
 
   useEffect(() => {
     browserSystemUi.setImmersive(true);

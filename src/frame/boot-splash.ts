@@ -1,24 +1,27 @@
 import { argbToCss } from "../shell/model/colors";
 import type { SplashScreenActivityModel } from "../shell/model/service-records";
+import { escapeHtml, scriptLiteral } from "./page-text";
 import { progressAlignment, ringPosition } from "./splash-logic";
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+/** The splash's one inline script: it places the ring with the same functions the app uses. */
+export function bootSplashScript(model: SplashScreenActivityModel): string {
+  return `(function(){var progressAlignment=${progressAlignment.toString()};var ringPosition=${ringPosition.toString()};var p=ringPosition(${scriptLiteral(model)},innerWidth,innerHeight);var r=document.getElementById("boot-ring");r.style.left=p.left+"px";r.style.top=p.top+"px";})();`;
 }
 
-/**
- * The splash as plain HTML, painted from the first response before any framework code arrives.
- * The ring is placed by the same functions the app uses, inlined as a tiny script.
- */
+/** A CSS url() inside a double-quoted style attribute. */
+function cssUrl(address: string): string {
+  return escapeHtml(`url(${JSON.stringify(address)})`);
+}
+
+/** The splash as plain HTML, painted from the first response before any framework code arrives. */
 export function bootSplashHtml(model: SplashScreenActivityModel, backgroundColor: number): string {
   const side = model.progressSize;
   const color = argbToCss(model.progressColor);
-  const place = `(function(){var progressAlignment=${progressAlignment.toString()};var ringPosition=${ringPosition.toString()};var p=ringPosition(${JSON.stringify(model)},innerWidth,innerHeight);var r=document.getElementById("boot-ring");r.style.left=p.left+"px";r.style.top=p.top+"px";})();`;
-  return `<div id="boot-splash" class="splash" style="--splash-color:${argbToCss(backgroundColor)};background-image:url('${escapeAttribute(model.backgroundImage)}')">
+  return `<div id="boot-splash" class="splash" style="--splash-color:${escapeHtml(argbToCss(backgroundColor))};background-image:${cssUrl(model.backgroundImage)}">
 <div id="boot-ring" class="splash-ring boot-ring" style="width:${side}px;height:${side}px"><svg viewBox="22 22 44 44" width="${side}" height="${side}"><circle cx="44" cy="44" r="20.2" fill="none" stroke="${color}" stroke-width="3.6" stroke-dasharray="80 200"/></svg></div>
-<img class="splash-logo" src="${escapeAttribute(model.logoImage)}" alt="" width="80" height="80">
+<img class="splash-logo" src="${escapeHtml(model.logoImage)}" alt="" width="80" height="80">
 </div>
-<script>${place}</script>`;
+<script>${bootSplashScript(model)}</script>`;
 }
 
 /** The few rules the boot splash needs before the app's stylesheet arrives. */

@@ -34,5 +34,9 @@ export function createBrowserAdNetwork(options: { release: boolean; log: Develop
     log: (line) => options.log.log(line),
   });
   const surface = new DomAdSurface();
-  return { network: new SimulatedAdNetwork({ surface, clock: systemClock, storage, settings }), surface };
+  const log = (line: string) => options.log.log(line);
+  return {
+    network: new SimulatedAdNetwork({ surface, clock: systemClock, storage, settings, log }),
+    surface,
+  };
 }

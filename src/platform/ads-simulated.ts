@@ -67,6 +67,8 @@ export interface SimulatedAdNetworkDeps {
   readonly clock: Clock;
   readonly storage: ConsentStorage;
   readonly settings?: AdNetworkSettings;
+  /** Where a consent answer that cannot be stored is told. */
+  readonly log?: (line: string) => void;
 }
 
 const errors = {
@@ -381,6 +383,8 @@ class SimulatedNativeAd extends SimulatedViewAd<"native"> implements NativeAd {
 class SimulatedConsent implements UserMessagingPlatform, ConsentInformation {
   private status: ConsentStatus = "unknown";
   private formAvailable = false;
+  /** The answer of this session, which holds even when the storage refused to keep it. */
+  private sessionRecord: ConsentRecord | undefined;
 
   constructor(private readonly network: SimulatedAdNetwork) {}
 
@@ -432,7 +436,12 @@ class SimulatedConsent implements UserMessagingPlatform, ConsentInformation {
     this.network.record({ type: "deleteTCString" });
     const record = this.readRecord();
     if (!record || this.network.clock.now() - record.updatedAt <= TC_STRING_MAX_AGE_MS) return false;
-    this.network.deps.storage.removeItem(CONSENT_RECORD_KEY);
+    this.sessionRecord = undefined;
+    try {
+      this.network.deps.storage.removeItem(CONSENT_RECORD_KEY);
+    } catch {
+      // Storage that refuses changes keeps the old string; it is outdated either way.
+    }
     return true;
   }
 
@@ -450,13 +459,21 @@ class SimulatedConsent implements UserMessagingPlatform, ConsentInformation {
       tcString: `TEST${consented ? "CONSENT" : "NOCONSENT"}`,
       updatedAt: this.network.clock.now(),
     };
-    this.network.deps.storage.setItem(CONSENT_RECORD_KEY, JSON.stringify(record));
+    this.sessionRecord = record;
+    try {
+      this.network.deps.storage.setItem(CONSENT_RECORD_KEY, JSON.stringify(record));
+    } catch (error) {
+      this.network.deps.log?.(
+        `The consent answer holds for this session only: it could not be stored (${error})`,
+      );
+    }
   }
 
   private readRecord(): ConsentRecord | undefined {
-    const text = this.network.deps.storage.getItem(CONSENT_RECORD_KEY);
-    if (text === null) return undefined;
+    if (this.sessionRecord) return this.sessionRecord;
     try {
+      const text = this.network.deps.storage.getItem(CONSENT_RECORD_KEY);
+      if (text === null) return undefined;
       const record = JSON.parse(text) as ConsentRecord;
       return typeof record.updatedAt === "number" ? record : undefined;
     } catch {

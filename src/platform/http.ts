@@ -60,8 +60,8 @@ export interface FakeAnswer {
   readonly body?: string | Uint8Array;
 }
 
-/** What a fake server does with one request: answer it, or fail it as a network error would. */
-export type FakeReply = FakeAnswer | Error;
+/** What a fake server does with one request: answer it, fail it as a network error would, or never answer. */
+export type FakeReply = FakeAnswer | Error | "never";
 
 export interface RecordedRequest {
   readonly method: "GET" | "POST";
@@ -93,6 +93,7 @@ export class FakeHttp {
       this.requests.push(request);
       const reply = this.replyTo(request);
       if (reply instanceof Error) throw reply;
+      if (reply === "never") return new Promise<HttpResponse>(() => {});
       const content = reply.body ?? "";
       return {
         status: reply.status ?? 200,

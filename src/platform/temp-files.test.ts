@@ -29,6 +29,11 @@ describe("artworkUrl", () => {
     const blob = await (await import("node:buffer")).resolveObjectURL(first!)?.arrayBuffer();
     expect(new Uint8Array(blob!)).toEqual(Uint8Array.of(1, 2));
 
+    // Rewriting the same bytes keeps the URL, which a picture on screen may still be loading.
+    await files.write("/temp/music.png", Uint8Array.of(1, 2));
+    expect(await artworkUrl(files, fileUriOf("/temp/music.png"))).toBe(first);
+    expect((await import("node:buffer")).resolveObjectURL(first!)).toBeDefined();
+
     // Rewriting a file gives a new URL; the old one is released.
     await files.write("/temp/music.png", Uint8Array.of(3));
     const second = await artworkUrl(files, fileUriOf("/temp/music.png"));

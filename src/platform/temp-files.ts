@@ -47,25 +47,34 @@ function contentTypeOf(path: string): string {
   return "application/octet-stream";
 }
 
-/** Object URLs per path, released when the file is replaced so that old pictures do not pile up. */
+/**
+ * Object URLs per path, released when the file is replaced so that old pictures do not pile up.
+ * A file written again with the same bytes keeps its URL: the media session and the screens may
+ * still be drawing from it, and a released URL fails their loads.
+ */
 class ObjectUrls {
-  private readonly urls = new Map<string, string>();
+  private readonly urls = new Map<string, { readonly url: string; readonly bytes: Uint8Array }>();
 
-  forget(path: string): void {
-    const url = this.urls.get(path);
-    if (url) URL.revokeObjectURL(url);
+  replaced(path: string, bytes: Uint8Array): void {
+    const known = this.urls.get(path);
+    if (!known || sameBytes(known.bytes, bytes)) return;
+    URL.revokeObjectURL(known.url);
     this.urls.delete(path);
   }
 
   async get(path: string, read: () => Promise<Uint8Array | undefined>): Promise<string | undefined> {
     const known = this.urls.get(path);
-    if (known) return known;
+    if (known) return known.url;
     const bytes = await read();
     if (!bytes) return undefined;
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: contentTypeOf(path) }));
-    this.urls.set(path, url);
+    this.urls.set(path, { url, bytes });
     return url;
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }
 
 const CACHE_NAME = "lumora-temp";
@@ -89,7 +98,7 @@ class CacheStorageTempFiles implements TempFiles {
       cacheKeyOf(path),
       new Response(body, { headers: { "content-type": contentTypeOf(path) } }),
     );
-    this.urls.forget(path);
+    this.urls.replaced(path, bytes);
   }
 
   async read(path: string): Promise<Uint8Array | undefined> {
@@ -111,7 +120,7 @@ export class MemoryTempFiles implements TempFiles {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     this.files.set(path, bytes.slice());
-    this.urls.forget(path);
+    this.urls.replaced(path, bytes);
   }
 
   async read(path: string): Promise<Uint8Array | undefined> {

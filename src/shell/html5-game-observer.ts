@@ -20,12 +20,13 @@ export class Html5GameNavigationObserver implements NavigatorObserver {
 
   didPush(route: RouteInfo, previousRoute: RouteInfo | undefined): void {
     for (const s of this.of(route)) s.didPush?.();
-    if (previousRoute) for (const s of this.of(previousRoute)) s.didPushNext?.();
+    // A popup over a page does not cover it.
+    if (previousRoute && route.kind === "page") for (const s of this.of(previousRoute)) s.didPushNext?.();
   }
 
   didPop(route: RouteInfo, previousRoute: RouteInfo | undefined): void {
     for (const s of this.of(route)) s.didPop?.();
-    if (previousRoute) for (const s of this.of(previousRoute)) s.didPopNext?.();
+    if (previousRoute && route.kind === "page") for (const s of this.of(previousRoute)) s.didPopNext?.();
   }
 
   private of(route: RouteInfo): Iterable<RouteAware> {

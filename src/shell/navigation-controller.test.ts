@@ -137,4 +137,39 @@ describe("NavigationController", () => {
     expect(errors).toEqual(["Error when navigating to audio_player_activity"]);
     expect(proceeded).toEqual(["pushed"]);
   });
+
+  const fail = () => {
+    throw new Error("bookkeeping failed");
+  };
+  it.each<{ step: string; logEvent?: () => void; onNavigation?: () => void; reporter?: () => never }>([
+    { step: "logging the event", logEvent: fail },
+    { step: "a listener's onNavigation", onNavigation: fail },
+    { step: "logging and every onNavigation", logEvent: fail, onNavigation: fail },
+    { step: "the error reporter as well", onNavigation: fail, reporter: fail },
+  ])("changes the screen once when $step throws", async ({ logEvent, onNavigation, reporter }) => {
+    const analytics = new InMemoryAnalytics();
+    if (logEvent) analytics.logEvent = logEvent;
+    const errors: string[] = [];
+    const controller = new NavigationController(() => analytics, {
+      captureException: async (_error, context) => {
+        errors.push(context);
+        reporter?.();
+      },
+    });
+    const notified: string[] = [];
+    const first = listener(notified);
+    if (onNavigation) first.onNavigation = onNavigation;
+    controller.addListener(first);
+    controller.addListener(listener(notified));
+    const proceeded: string[] = [];
+
+    await controller.navigate(player, () => proceeded.push("pushed"));
+
+    expect(proceeded).toEqual(["pushed"]);
+    expect(notified).toEqual(onNavigation ? ["JUDE"] : ["JUDE", "JUDE"]);
+    expect(errors.length).toBe((logEvent ? 1 : 0) + (onNavigation ? 1 : 0));
+    expect(errors.every((context) => context === "Error when navigating to audio_player_activity")).toBe(
+      true,
+    );
+  });
 });

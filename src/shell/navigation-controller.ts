@@ -31,14 +31,15 @@ export class NavigationController {
   }
 
   async navigate(model: BaseActivityModel, proceed: () => void): Promise<void> {
+    const context = `Error when navigating to ${activityKindName(model)}`;
     let gone = false;
-    // A navigation changes the screen at most once, even when a listener that took it over
-    // calls back after another listener failed.
+    // The screen changes once: a listener that took the navigation over may call back after
+    // another failed, and nothing in the bookkeeping may keep the screen from changing.
     const go = () => {
       if (gone) return;
       gone = true;
-      this.analytics().logEvent("v3-navigation", { to: model.kindName });
-      for (const listener of this.listeners) listener.onNavigation(model);
+      this.guarded(context, () => this.analytics().logEvent("v3-navigation", { to: model.kindName }));
+      for (const listener of this.listeners) this.guarded(context, () => listener.onNavigation(model));
       proceed();
     };
     try {
@@ -55,8 +56,25 @@ export class NavigationController {
       if (listeners.length !== count) throw new Error("Navigation listeners changed during a navigation");
       if (!takenOver) go();
     } catch (error) {
-      await this.errors.captureException(error, `Error when navigating to ${activityKindName(model)}`);
+      await this.report(error, context);
       go();
+    }
+  }
+
+  private guarded(context: string, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      void this.report(error, context);
+    }
+  }
+
+  /** The reporter itself may fail; that must not stop the navigation either. */
+  private async report(error: unknown, context: string): Promise<void> {
+    try {
+      await this.errors.captureException(error, context);
+    } catch {
+      // Nothing is left to tell.
     }
   }
 }

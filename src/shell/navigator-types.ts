@@ -1,6 +1,6 @@
 /** A route as the navigator's observers see it. */
 export interface RouteInfo {
-  /** The route name for pages ("/about"), or a popup kind ("drawer", "dialog", "sheet", "menu", "search"). */
+  /** The route name for pages ("/about"; empty for an unnamed page), or a popup kind ("drawer", "dialog", "sheet", "menu", "search"). */
   readonly name: string;
   readonly kind: "page" | "popup";
 }
@@ -8,4 +8,6 @@ export interface RouteInfo {
 export interface NavigatorObserver {
   didPush(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
   didPop(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
+  /** A route taken off the stack without being popped, as a push that clears the stack does. */
+  didRemove?(route: RouteInfo, previousRoute: RouteInfo | undefined): void;
 }

@@ -5,7 +5,7 @@ import { FakeHttp, type FakeReply, type RecordedRequest } from "../platform/http
 import { FakeLifecycle } from "../platform/lifecycle";
 import { MemoryLog } from "../platform/log";
 import type { AdReporterModel } from "../shell/model";
-import { AdReporter, PING_INTERVAL_MS } from "./ad-reporter";
+import { AdReporter, PING_INTERVAL_MS, REPORTING_REQUEST_TIMEOUT_MS } from "./ad-reporter";
 
 const START = 1_700_000_000_000;
 const APP_ID = "3f2b8c1e-5d4a-4e6f-9a7b-1c2d3e4f5a6b";
@@ -151,6 +151,28 @@ describe("AdReporter pings", () => {
     await advance(s, PING_INTERVAL_MS);
     expect(s.pings()).toHaveLength(4);
     expect(s.clock.pendingTimers).toBe(1);
+  });
+
+  it.each([
+    { name: "a ping", path: "/v3/ping/", failure: "Ping failed: " },
+    { name: "an impression report", path: "/v3/event/", failure: "Report failed: " },
+  ])("gives up $name that is never answered, and the chain goes on", async ({ path, failure }) => {
+    const s = setup({ reply: (request) => (new URL(request.url).pathname === path ? "never" : json("{}")) });
+    await settle();
+    if (path === "/v3/event/") void s.reporter.reportImpression();
+    await vi.waitFor(() =>
+      expect(s.http.requests.some((request) => new URL(request.url).pathname === path)).toBe(true),
+    );
+    await advance(s, REPORTING_REQUEST_TIMEOUT_MS - 1);
+    expect(s.log.lines.filter((line) => line.startsWith(failure))).toEqual([]);
+
+    await advance(s, 1);
+    expect(s.log.lines.filter((line) => line.startsWith(failure))).toEqual([
+      `${failure}Error: No answer within ${REPORTING_REQUEST_TIMEOUT_MS} ms`,
+    ]);
+    const pings = s.pings().length;
+    await advance(s, PING_INTERVAL_MS);
+    expect(s.pings()).toHaveLength(pings + 1);
   });
 
   it("pings once more on a resume without a pause, and still keeps one chain", async () => {

@@ -31,6 +31,9 @@ export interface AdReporterDeps {
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
+/** A request to the reporting server that has not been answered by then has failed. */
+export const REPORTING_REQUEST_TIMEOUT_MS = 20_000;
+
 let instance: AdReporter | undefined;
 
 /** The process-wide reporter; reading it before ads start-up has made it is a programming error. */
@@ -113,7 +116,7 @@ export class AdReporter {
         ["_s", signature],
       ]);
       log.log(`Report url -> ${uri}`);
-      await this.httpClient.get(uri);
+      await this.timeLimited(this.httpClient.get(uri));
     } catch (error) {
       log.log(`Report failed: ${errorText(error)}`);
     }
@@ -139,9 +142,21 @@ export class AdReporter {
       ["_cb", String(Math.floor(clock.now()))],
     ]);
     log.log(`Ping url -> ${uri}`);
-    const answer = readAnswer(await this.deps.newHttpClient().get(uri));
+    const answer = readAnswer(await this.timeLimited(this.deps.newHttpClient().get(uri)));
     log.log(`Ping answer -> ${JSON.stringify(answer)}`);
     applyPingAnswer(answer, this.answerTargets, this.deps.random);
+  }
+
+  /** A request that never answers would otherwise hold the ping chain for good. */
+  private timeLimited<T>(request: Promise<T>): Promise<T> {
+    const { clock } = this.deps;
+    return new Promise<T>((resolve, reject) => {
+      const timer = clock.setTimeout(
+        () => reject(new Error(`No answer within ${REPORTING_REQUEST_TIMEOUT_MS} ms`)),
+        REPORTING_REQUEST_TIMEOUT_MS,
+      );
+      request.then(resolve, reject).finally(() => clock.clearTimeout(timer));
+    });
   }
 
   private takeLaunchPending(): boolean {

@@ -190,4 +190,62 @@ test.describe("Terms page in the web view", () => {
     await about.app.back();
     await about.app.expectRoute("/about");
   });
+
+  for (const links of [1, 2]) {
+    test(`${links} link(s) followed inside the page, then the system back: back on About in one press`, async ({
+      app,
+    }) => {
+      const about = await openAbout(app);
+      await about.openTerms();
+      await about.webPage.getByRole("link", { name: "More about your data" }).click();
+      await expect(about.webPage.getByRole("heading", { name: "More about your data" })).toBeVisible();
+      if (links === 2) {
+        await about.webPage.getByRole("link", { name: "Back to Terms & Conditions" }).click();
+        await expect(about.webPage.getByRole("heading", { name: "Terms & Conditions" })).toBeVisible();
+      }
+
+      await about.app.back();
+
+      await about.app.expectRoute("/about");
+      await expect
+        .poll(async () =>
+          (await about.app.analyticsEvents()).filter((event) => event.name === "v3-navigation"),
+        )
+        .toContainEqual({ name: "v3-navigation", params: { to: "AboutModel" } });
+      await about.app.back();
+      await about.app.expectRoute(homeRoute);
+    });
+  }
+
+  test("a page that refuses to be framed shows the app's error page, with a way out to the browser", async ({
+    app,
+    contentUrl,
+  }) => {
+    const about = await openAbout(app);
+    await about.page.route(`${contentUrl}${termsPath}`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "text/html",
+        headers: {
+          "x-frame-options": "DENY",
+          "content-security-policy": "frame-ancestors 'none'",
+          "access-control-allow-origin": "*",
+          "access-control-expose-headers": "x-frame-options, content-security-policy",
+        },
+        body: "<h1>Framed nowhere</h1>",
+      }),
+    );
+    await about.openTerms();
+    await expect(about.webPage.getByRole("heading", { name: "Page not available" })).toBeVisible();
+    await expect(about.spinner).toBeHidden();
+    const [tab] = await Promise.all([
+      about.page.context().waitForEvent("page"),
+      about.screen.getByRole("button", { name: "Open in browser" }).click(),
+    ]);
+    expect(tab.url()).toBe(`${contentUrl}${termsPath}`);
+    // The error page comes from the app's origin: it must not run with the app's rights.
+    const errorPage = about.page.frames().find((frame) => frame !== about.page.mainFrame());
+    expect(await errorPage?.evaluate(() => origin)).toBe("null");
+    await expect(about.screen.locator('iframe[title="Web page"]')).toHaveAttribute("sandbox", "");
+  });
 });

@@ -114,7 +114,7 @@ async function walkEveryScreen(app: AppDriver, page: Page, checkA11y: Check): Pr
   await rateDialog.getByRole("button").last().click();
   await expect(rateDialog).toBeHidden();
 
-  // A new listener in the EEA is asked for consent over the dashboard.
+  // A new listener in the EEA is asked for consent over the splash, before the dashboard.
   await app.setUpAdNetwork({ region: "eea" });
   await page.evaluate(() => localStorage.clear());
   await relaunch(app);

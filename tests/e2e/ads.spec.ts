@@ -191,21 +191,46 @@ test.describe("banner ads", () => {
 });
 
 test.describe("consent", () => {
-  test("in the EEA is asked for once with the form, before any ad is requested", async ({ app }) => {
+  const consentForm = (app: AppDriver) => app.page.getByRole("dialog", { name: "Consent form" });
+
+  test("a fresh user in the EEA answers the form over the splash before any ad is asked for", async ({
+    app,
+  }) => {
     await openApp(app, { region: "eea" });
-    await app.waitForDashboard();
-    const form = app.page.getByRole("dialog", { name: "Consent form" });
+    const form = consentForm(app);
     await expect(form).toBeVisible();
-    const requests = await app.adNetworkRequests();
-    expect(requests.slice(0, 2)).toEqual(["deleteTCString", "consentInfoUpdate"]);
-    expect(requests.findIndex((request) => request.startsWith("load "))).toBeGreaterThan(1);
+    await expect(app.page.locator("#boot-splash")).toBeVisible();
+    await expect(app.page.getByTestId("dashboard")).toHaveCount(0);
+    expect(await app.adNetworkRequests()).toEqual(["deleteTCString", "consentInfoUpdate", "loadConsentForm"]);
 
     await form.getByRole("button", { name: "Consent", exact: true }).click();
     await expect(form).toHaveCount(0);
+    await app.waitForDashboard();
+    const requests = await app.adNetworkRequests();
+    expect(requests.indexOf("initialize")).toBe(3);
+    expect(requests.slice(4)).toContain("load interstitial");
+
     await app.page.reload();
     await app.waitForDashboard();
-
     expect(await app.adNetworkRequests()).toContain("consentInfoUpdate");
     await expect(form).toHaveCount(0);
+  });
+
+  test("an answer the storage refuses still holds for the session", async ({ app, page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "lumora.adConsent")
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        setItem.call(this, key, value);
+      };
+    });
+    await openApp(app, { region: "eea" });
+    await consentForm(app).getByRole("button", { name: "Consent", exact: true }).click();
+    await app.waitForDashboard();
+    await expect.poll(() => app.adNetworkRequests()).toContain("initialize");
+    expect(errors).toEqual([]);
   });
 });

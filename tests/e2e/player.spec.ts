@@ -103,15 +103,20 @@ test.describe("player screen in a phone browser", () => {
     expect(await handlerIsMarked(app)).toBe(true);
   });
 
-  test("a stop from the media session turns every open player screen inactive", async ({ app, page }) => {
+  test("a stop from the media session turns every player screen inactive, also one built later", async ({
+    app,
+    page,
+  }) => {
     await app.openBook("JUDE");
     await expect(app.screen).not.toHaveAttribute("data-route", homeRoute);
     const judeRoute = (await app.currentRoute())!;
-    // Two screens of the playing book in the stack: the navigator rebuilds a saved stack on reload.
+    // Two screens of the playing book in the stack: the navigator rebuilds a saved stack on reload,
+    // the top one at once and the one below when back reveals it.
     await page.evaluate(
       ({ home, book }) => {
         const entries = [home, book, book].map((name, i) => ({ id: `saved-${i}`, name }));
-        history.replaceState({ app: { navigator: "stack", entries } }, "");
+        history.replaceState({ app: { navigator: "stack", entries: entries.slice(0, 2) } }, "");
+        history.pushState({ app: { navigator: "stack", entries } }, "");
       },
       { home: homeRoute, book: judeRoute },
     );
@@ -121,13 +126,16 @@ test.describe("player screen in a phone browser", () => {
     await app.waitForPosition(1);
     const screens = page.locator(`.route-page[data-route="${judeRoute}"]`);
     await expect(screens).toHaveCount(2);
-    const activeStates = () => Promise.all([0, 1].map((i) => app.playerIsActive(screens.nth(i))));
-    expect(await activeStates()).toEqual([true, true]);
+    expect(await app.playerIsActive()).toBe(true);
 
     await app.pressMediaAction("stop");
-    await expect.poll(activeStates, { message: "both screens inactive" }).toEqual([false, false]);
+    await expect.poll(() => app.playerIsActive(), { message: "the top screen inactive" }).toBe(false);
     await expect(app.playerControl("Play")).toBeVisible();
     expect((await app.backgroundPlayback()).playing).toBe(false);
+    await app.back();
+    await expect(screens).toHaveCount(1);
+    await app.waitForTrackTitle("Jude - Chapter 1");
+    expect(await app.playerIsActive()).toBe(false);
   });
 
   test("pauses when a sleep timer of a few seconds runs out", async ({ app }) => {

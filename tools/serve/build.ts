@@ -8,6 +8,8 @@ import { repoRoot } from "../paths";
 export async function buildApp(contentUrl: string, outDir: string): Promise<void> {
   process.env.LUMORA_CONTENT_HOST ||= contentUrl;
   process.env.LUMORA_PRIVACY_POLICY_URL ||= `${contentUrl}/pages/privacy.html`;
+  // The browser tests and the benchmarks read the app through its console hooks.
+  process.env.LUMORA_CONSOLE_HOOKS ||= "1";
   await build({
     root: repoRoot,
     configFile: `${repoRoot}/vite.config.ts`,

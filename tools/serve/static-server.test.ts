@@ -8,7 +8,7 @@ import type { RunningServer } from "./listen";
 import { startStaticServer } from "./static-server";
 
 const files: Record<string, string> = {
-  "index.html": "<!doctype html><title>app</title>",
+  "index.html": `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" /><title>app</title>`,
   "sw.js": "self.addEventListener('fetch', () => {});",
   "manifest.webmanifest": '{"name":"app"}',
   "assets/index-abc123.js": "console.log('app');".repeat(50),
@@ -150,4 +150,14 @@ describe("static app server", () => {
     await writeFile(join(root, "sw.js"), "// rebuilt, longer than before");
     expect((await request("/sw.js")).body.toString()).toBe("// rebuilt, longer than before");
   });
+});
+
+describe("the page's policy", () => {
+  it.each(["/", "/sw.js", "/assets/index-abc123.js", "/about"])(
+    "is sent as a header with %s",
+    async (path) => {
+      const answer = await request(path);
+      expect(answer.headers["content-security-policy"]).toBe("default-src 'self'; frame-ancestors 'self'");
+    },
+  );
 });

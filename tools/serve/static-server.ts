@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { resolveRange } from "../content-host/ranges";
+import { headerOnlyDirectives, policyOfPage } from "../content-security-policy";
 import { type RunningServer, serve } from "./listen";
 
 const contentTypes: Record<string, string> = {
@@ -84,6 +85,9 @@ async function answer(files: FileCache, request: IncomingMessage, response: Serv
     ETag: file.etag,
     "Accept-Ranges": "bytes",
   };
+  // Every answer carries the page's policy: the service worker and the workers get theirs from it.
+  const policy = await files.policy();
+  if (policy) headers["Content-Security-Policy"] = `${policy}; ${headerOnlyDirectives}`;
   if (file.gzipped) headers.Vary = "Accept-Encoding";
   if (request.headers["if-none-match"] === file.etag) {
     response.writeHead(304, headers).end();
@@ -122,6 +126,12 @@ class FileCache {
   private readonly entries = new Map<string, { version: string; file: StaticFile }>();
 
   constructor(private readonly root: string) {}
+
+  /** The policy the built page names in its meta tag. */
+  async policy(): Promise<string | undefined> {
+    const page = await this.read("index.html");
+    return page ? policyOfPage(page.bytes.toString("utf8")) : undefined;
+  }
 
   async find(urlPath: string): Promise<StaticFile | undefined> {
     const relativePath = this.toRelative(urlPath);

@@ -58,7 +58,9 @@ describe("AboutPage", () => {
   it("pushes the web view page for the terms address and stays mounted below it", () => {
     const { navigator } = setup();
     fireEvent.click(screen.getByRole("button", { name: "Terms & Conditions" }));
-    expect(navigator.pages.map((page) => page.name)).toEqual(["/about", webViewPageName]);
+    // Unnamed, as a pushed page is: back from it names the About activity left.
+    expect(navigator.pages.map((page) => page.name || page.label)).toEqual(["/about", webViewPageName]);
+    expect(navigator.pages[1]?.name).toBe("");
     expect(navigator.pages[1]?.render).toBeTypeOf("function");
     expect(screen.getByText("Corvane")).toBeTruthy();
   });

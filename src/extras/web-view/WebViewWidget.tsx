@@ -1,5 +1,8 @@
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
+import { browserUrlLauncher, isWebAddress, type UrlLauncher } from "../../platform/url-launcher";
+import { useNavigator } from "../../shell/navigator/navigator-context";
 import { createScope, useSelector } from "../../state/react";
 import { browserSessionNavigation, frameHistoryGuard } from "./frame-history";
 import { browserWebViewDeps, frameSandbox, IframeWebView, type IframeWebViewDeps } from "./iframe-web-view";
@@ -8,10 +11,25 @@ import { PullToRefresh } from "./PullToRefresh";
 
 export const InternalWebViewScope = createScope<InternalWebViewCubit>("InternalWebViewCubit");
 
-/** The embedded view of `url`, with the loading spinner over it while a page loads. */
-export function WebViewWidget({ url, deps = browserWebViewDeps }: { url: string; deps?: IframeWebViewDeps }) {
+const defaultLauncher = browserUrlLauncher();
+
+/**
+ * The embedded view of `url`, with the loading spinner over it while a page loads, and a way out to
+ * the browser while the app's error page stands in for a page.
+ */
+export function WebViewWidget({
+  url,
+  deps = browserWebViewDeps,
+  urlLauncher = defaultLauncher,
+}: {
+  url: string;
+  deps?: IframeWebViewDeps;
+  urlLauncher?: UrlLauncher;
+}) {
   const cubit = InternalWebViewScope.use();
+  const navigator = useNavigator();
   const frame = useRef<HTMLIFrameElement>(null);
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const loading = useSelector(cubit, (state) => state instanceof WebViewRefreshing);
   useEffect(() => {
     const element = frame.current;
@@ -22,6 +40,9 @@ export function WebViewWidget({ url, deps = browserWebViewDeps }: { url: string;
         onProgress: (progress) => cubit.reportProgress(progress),
         onLoadStop: () => cubit.markRefreshed(),
         onLoadError: (error) => cubit.handleLoadError(error),
+        onErrorPage: setFailedUrl,
+        // Back inside the frame's own history would need a press per link followed: leave at once.
+        onFrameBack: () => navigator.pop(),
       },
       deps,
     );
@@ -34,7 +55,7 @@ export function WebViewWidget({ url, deps = browserWebViewDeps }: { url: string;
       // Only when the page itself went, not when it merely re-renders its view.
       if (!element.isConnected) leaveFrameHistory();
     };
-  }, [cubit, url, deps]);
+  }, [cubit, url, deps, navigator]);
   return (
     <div style={{ position: "relative", height: "100%" }}>
       <PullToRefresh controller={cubit.pullToRefreshController}>
@@ -57,6 +78,15 @@ export function WebViewWidget({ url, deps = browserWebViewDeps }: { url: string;
         >
           <CircularProgress aria-label="Loading" />
         </div>
+      ) : null}
+      {failedUrl !== undefined && isWebAddress(failedUrl) ? (
+        <Button
+          variant="contained"
+          onClick={() => void urlLauncher.launch(failedUrl)}
+          sx={{ position: "absolute", left: "50%", bottom: 32, transform: "translateX(-50%)" }}
+        >
+          Open in browser
+        </Button>
       ) : null}
     </div>
   );

@@ -1,12 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { type FrameElement, IframeWebView, type IframeWebViewDeps } from "./iframe-web-view";
+import {
+  assetSandbox,
+  type FrameElement,
+  FramingRefusedError,
+  frameSandbox,
+  IframeWebView,
+  type IframeWebViewDeps,
+  refusesFraming,
+} from "./iframe-web-view";
 import { errorPageAsset, type WebResourceError } from "./internal-web-view-cubit";
 
 /** An iframe as the view sees it; `address` undefined stands for a cross-origin page. */
 class FakeFrame extends EventTarget {
   address: string | undefined = "about:blank";
-  /** The pages the view put in the frame, in order. */
+  /** The pages the view put in the frame, in order, and the sandbox of each. */
   readonly pages: string[] = [];
+  readonly sandboxes: string[] = [];
+  /** The tab's session history length: a link followed in the frame adds an entry. */
+  sessionLength = 1;
   get contentWindow() {
     const address = this.address;
     return {
@@ -22,6 +33,11 @@ class FakeFrame extends EventTarget {
   load(address: string | undefined = undefined) {
     this.address = address;
     this.dispatchEvent(new Event("load"));
+  }
+  /** The user follows a link inside the page. */
+  follow() {
+    this.sessionLength += 1;
+    this.load();
   }
 }
 
@@ -40,7 +56,8 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup(options: { online?: boolean } = {}) {
   const frame = new FakeFrame();
   const probes = new Map<string, ReturnType<typeof deferred>[]>();
-  const events: (number | "stop" | WebResourceError)[] = [];
+  const events: (number | "stop" | "back" | WebResourceError)[] = [];
+  const errorPages: (string | undefined)[] = [];
   let online = options.online ?? true;
   const deps: IframeWebViewDeps = {
     probe: (url) => {
@@ -50,7 +67,11 @@ function setup(options: { online?: boolean } = {}) {
     },
     isOnline: () => online,
     assetUrl: (path) => (path === errorPageAsset ? "blob:error-page" : undefined),
-    replacePage: (target, address) => (target as unknown as FakeFrame).pages.push(address),
+    replacePage: (target, address, sandbox) => {
+      (target as unknown as FakeFrame).pages.push(address);
+      (target as unknown as FakeFrame).sandboxes.push(sandbox);
+    },
+    sessionLength: () => frame.sessionLength,
   };
   const view = new IframeWebView(
     frame as unknown as FrameElement,
@@ -58,6 +79,8 @@ function setup(options: { online?: boolean } = {}) {
       onProgress: (progress) => events.push(progress),
       onLoadStop: () => events.push("stop"),
       onLoadError: (error) => events.push(error),
+      onErrorPage: (url) => errorPages.push(url),
+      onFrameBack: () => events.push("back"),
     },
     deps,
   );
@@ -65,7 +88,7 @@ function setup(options: { online?: boolean } = {}) {
   const goOffline = () => {
     online = false;
   };
-  return { frame, view, events, probe, goOffline };
+  return { frame, view, events, errorPages, probe, goOffline };
 }
 
 const terms = "http://127.0.0.1:4174/pages/privacy.html";
@@ -96,6 +119,12 @@ describe("IframeWebView loading a page", () => {
       type: "hostLookup",
     },
     { name: "an unclassified failure", failure: new Error("odd"), online: true, type: "unknown" },
+    {
+      name: "a page that refuses to be framed",
+      failure: new FramingRefusedError(terms),
+      online: true,
+      type: "blocked",
+    },
   ])("reports $name of the main page and never counts the browser's error page as loaded", async (c) => {
     const { frame, view, events, probe, goOffline } = setup();
     view.loadUrl(terms);
@@ -139,10 +168,31 @@ describe("IframeWebView loading a page", () => {
     view.loadUrl(terms);
     probe(terms)?.resolve();
     frame.load();
-    frame.load();
+    frame.follow();
     await settled();
     expect(events).toEqual([0, "stop", "stop"]);
   });
+
+  it("tells of a step back through the frame's own history, after links were followed", async () => {
+    const { frame, view, events, probe } = setup();
+    view.loadUrl(terms);
+    probe(terms)?.resolve();
+    for (const step of ["load", "follow", "follow", "load"] as const) {
+      frame[step]();
+      await settled();
+    }
+    expect(events).toEqual([0, "stop", "stop", "stop", "back"]);
+  });
+
+  it.each(["javascript:alert(1)", "file:///etc/passwd", "data:text/html,hi", "not an address"])(
+    "loads nothing but the error path for %s",
+    (address) => {
+      const { frame, view, events } = setup();
+      view.loadUrl(address);
+      expect(frame.pages).toEqual([]);
+      expect(events).toEqual([0, { isForMainFrame: true, type: "blocked" }]);
+    },
+  );
 
   it("reports nothing once disposed", async () => {
     const { frame, view, events, probe } = setup();
@@ -156,6 +206,17 @@ describe("IframeWebView loading a page", () => {
 });
 
 describe("IframeWebView app pages and reload", () => {
+  it("runs web pages with their own rights and the app's error page with none, naming the page it stands for", () => {
+    const { frame, view, errorPages } = setup();
+    view.loadUrl(terms);
+    view.loadFile(errorPageAsset);
+    expect(frame.sandboxes).toEqual([frameSandbox, assetSandbox]);
+    expect(assetSandbox).not.toMatch(/allow-scripts|allow-same-origin/);
+    expect(errorPages).toEqual([undefined, terms]);
+    view.loadUrl(terms);
+    expect(errorPages).toEqual([undefined, terms, undefined]);
+  });
+
   it("shows an app asset from the bundle, so it needs no network", async () => {
     const { frame, view, events } = setup({ online: false });
     view.loadFile(errorPageAsset);
@@ -176,5 +237,20 @@ describe("IframeWebView app pages and reload", () => {
     view.loadFile(errorPageAsset);
     view.reload();
     expect(frame.pages).toEqual([terms, terms, "blob:error-page", "blob:error-page"]);
+  });
+});
+
+describe("refusesFraming", () => {
+  it.each<{ headers: Record<string, string>; refuses: boolean }>([
+    { headers: {}, refuses: false },
+    { headers: { "x-frame-options": "DENY" }, refuses: true },
+    { headers: { "x-frame-options": " sameorigin " }, refuses: true },
+    { headers: { "x-frame-options": "ALLOW-FROM https://a.test" }, refuses: false },
+    { headers: { "content-security-policy": "default-src 'self'; frame-ancestors 'none'" }, refuses: true },
+    { headers: { "content-security-policy": "frame-ancestors 'self' https://a.test" }, refuses: true },
+    { headers: { "content-security-policy": "frame-ancestors *" }, refuses: false },
+    { headers: { "content-security-policy": "default-src 'self'" }, refuses: false },
+  ])("$headers refuses: $refuses", ({ headers, refuses }) => {
+    expect(refusesFraming(new Headers(headers))).toBe(refuses);
   });
 });

@@ -29,8 +29,11 @@ export interface WebViewController {
   reload(): void;
 }
 
-/** "unknown" is the catch-all for errors the view could not classify. */
-export type WebViewErrorType = "hostLookup" | "connect" | "unknown";
+/**
+ * "unknown" is the catch-all for errors the view could not classify; "blocked" is a page that
+ * refuses to be framed, or an address the view does not load.
+ */
+export type WebViewErrorType = "hostLookup" | "connect" | "blocked" | "unknown";
 
 export interface WebResourceError {
   /** False for a failed image, script or frame of the page. */

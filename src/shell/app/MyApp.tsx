@@ -1,6 +1,6 @@
 import { CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { AdPresenterHost } from "../../ads/AdPresenterHost";
 import type { AudioRuntime } from "../../audio/audio-runtime";
 import { warmUpDashboard } from "../../dashboard/DashboardActivityWidget";
@@ -98,8 +98,17 @@ export function MyApp(props: {
       html5GameObserver,
     ];
     const routes = buildRouteTable(appModel);
-    const navigator = new Navigator(browserHistory(), observers, (name) => routes.has(name));
-    navigator.start(splashRoute);
+    const navigator = new Navigator(browserHistory(), observers, (name) => routes.has(name), {
+      homeRoute: appModel.homeRoute,
+      log: (line) => developerLog().log(line),
+    });
+    try {
+      navigator.start(splashRoute);
+    } catch (error) {
+      // A render that is retried makes a new navigator: this one must not keep listening.
+      navigator.dispose();
+      throw error;
+    }
     let appointments: GlobalAppointmentCubit | undefined;
     return {
       html5GameObserver,
@@ -117,6 +126,8 @@ export function MyApp(props: {
   useEffect(() => {
     document.title = appModel.appName;
   }, [appModel.appName]);
+  // The page's own splash drew the first frame; whatever page the navigator opened takes over.
+  useLayoutEffect(() => document.getElementById("boot-splash")?.remove(), []);
   const navigatorView = (
     <AgreementScope>
       <NavigatorProvider navigator={state.navigator}>

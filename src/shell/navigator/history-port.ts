@@ -1,6 +1,8 @@
 /** The part of the History API the navigator uses, so that its logic runs under a fake in tests. */
 export interface HistoryPort {
   readonly state: unknown;
+  /** The number of entries in the tab's session history. */
+  readonly length: number;
   pushState(state: unknown): void;
   replaceState(state: unknown): void;
   go(delta: number): void;
@@ -11,6 +13,9 @@ export function browserHistory(): HistoryPort {
   return {
     get state() {
       return window.history.state;
+    },
+    get length() {
+      return window.history.length;
     },
     pushState: (state) => window.history.pushState(state, ""),
     replaceState: (state) => window.history.replaceState(state, ""),
@@ -32,6 +37,9 @@ export class FakeHistory implements HistoryPort {
 
   get state(): unknown {
     return this.entries[this.index];
+  }
+  get length(): number {
+    return this.entries.length;
   }
   pushState(state: unknown): void {
     this.entries = [...this.entries.slice(0, this.index + 1), state];

@@ -11,7 +11,7 @@ import type { Navigator, PageEntry, PopupHandle } from "./navigator";
 export interface NavigatorApi {
   pushNamed(route: string): void;
   pushNamedAndRemoveAll(route: string): void;
-  pushPage(name: string, render: () => ReactNode): void;
+  pushPage(label: string, render: () => ReactNode): void;
   pushPopup(kind: string, onPop: () => void): PopupHandle;
   pop(): void;
   canPop(): boolean;
@@ -37,7 +37,7 @@ export function useNavigator(): NavigatorApi {
     () => ({
       pushNamed: (route) => navigator.pushNamed(route),
       pushNamedAndRemoveAll: (route) => navigator.pushNamedAndRemoveAll(route),
-      pushPage: (name, render) => navigator.pushPage(name, render),
+      pushPage: (label, render) => navigator.pushPage(label, render),
       pushPopup: (kind, onPop) => navigator.pushPopup(kind, onPop),
       pop: () => navigator.pop(),
       canPop: () => navigator.canPop(),
@@ -53,6 +53,12 @@ export function usePages(): readonly PageEntry[] {
     (onChange) => navigator.subscribe(onChange),
     () => pagesSnapshot(navigator),
   );
+}
+
+/** Whether a page has been on top; stable for one navigator. */
+export function useRevealed(): (entry: PageEntry) => boolean {
+  const navigator = useNavigatorInstance();
+  return useMemo(() => (entry: PageEntry) => navigator.isRevealed(entry), [navigator]);
 }
 
 const snapshots = new WeakMap<Navigator, { entries: readonly unknown[]; pages: readonly PageEntry[] }>();

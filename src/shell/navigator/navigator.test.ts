@@ -3,7 +3,7 @@ import type { NavigatorObserver, RouteInfo } from "../navigator-types";
 import { FakeHistory } from "./history-port";
 import { Navigator } from "./navigator";
 
-function setup(options: { history?: FakeHistory; routes?: string[] } = {}) {
+function setup(options: { history?: FakeHistory; routes?: string[]; log?: string[] } = {}) {
   const history = options.history ?? new FakeHistory();
   const routes = new Set(options.routes ?? ["/splash", "/home", "/book", "/about"]);
   const events: string[] = [];
@@ -11,8 +11,14 @@ function setup(options: { history?: FakeHistory; routes?: string[] } = {}) {
     didPush: (route: RouteInfo, previous?: RouteInfo) =>
       events.push(`push ${route.name} over ${previous?.name}`),
     didPop: (route: RouteInfo, previous?: RouteInfo) => events.push(`pop ${route.name} to ${previous?.name}`),
+    didRemove: (route: RouteInfo, previous?: RouteInfo) =>
+      events.push(`remove ${route.name} above ${previous?.name}`),
   };
-  const navigator = new Navigator(history, [observer], (name) => routes.has(name));
+  const navigator = new Navigator(history, [observer], (name) => routes.has(name), {
+    homeRoute: "/home",
+    maxRestoredPages: 4,
+    log: (line) => options.log?.push(line),
+  });
   const names = () => navigator.entries.map((entry) => entry.name);
   return { history, navigator, events, names };
 }
@@ -82,7 +88,9 @@ describe("Navigator", () => {
     const reloaded = setup({ history: first.history });
     reloaded.navigator.start("/splash");
     expect(reloaded.names()).toEqual(["/home", "/book"]);
-    reloaded.history.go(-3);
+    // The dialog's and the web view's entries were stepped over: one back reaches the home screen.
+    await reloaded.history.settle();
+    reloaded.history.go(-1);
     await reloaded.history.settle();
     expect(reloaded.names()).toEqual(["/home"]);
   });
@@ -101,5 +109,125 @@ describe("Navigator", () => {
     navigator.start("/home");
     navigator.pop();
     expect(names()).toEqual(["/home"]);
+  });
+
+  it("tells observers of every route a push that clears the stack removes", () => {
+    const { navigator, events } = setup();
+    navigator.start("/splash");
+    navigator.pushPopup("dialog", () => {});
+    events.length = 0;
+    navigator.pushNamedAndRemoveAll("/home");
+    expect(events).toEqual([
+      "push /home over dialog",
+      "remove dialog above /splash",
+      "remove /splash above undefined",
+    ]);
+  });
+
+  const saved = (entries: unknown) => ({ app: { navigator: "stack", entries } });
+  const many = Array.from({ length: 1000 }, (_, i) => ({ id: `e${i}`, name: i === 0 ? "/home" : "/book" }));
+  it.each<{ name: string; state: unknown; restored: string[]; logged: boolean }>([
+    { name: "a list holding null", state: saved([null]), restored: ["/splash"], logged: true },
+    { name: "no list", state: saved("entries"), restored: ["/splash"], logged: false },
+    { name: "not an object", state: "app", restored: ["/splash"], logged: false },
+    {
+      name: "entries of the wrong types",
+      state: saved([{ id: 7, name: "/home" }, { id: "a", name: ["/book"] }, "x", { id: "b", name: "/home" }]),
+      restored: ["/home"],
+      logged: true,
+    },
+    {
+      name: "an unknown route between known ones",
+      state: saved([
+        { id: "a", name: "/home" },
+        { id: "b", name: "/gone" },
+        { id: "c", name: "/book" },
+      ]),
+      restored: ["/home", "/book"],
+      logged: true,
+    },
+    {
+      name: "a repeated id",
+      state: saved([
+        { id: "a", name: "/home" },
+        { id: "a", name: "/book" },
+      ]),
+      restored: ["/home"],
+      logged: true,
+    },
+    {
+      name: "1,000 entries",
+      state: saved(many),
+      restored: ["/home", "/book", "/book", "/book"],
+      logged: true,
+    },
+  ])("restores what it can of $name", ({ state, restored, logged }) => {
+    const history = new FakeHistory();
+    history.entries = [state];
+    const log: string[] = [];
+    const { navigator, names } = setup({ history, log });
+    navigator.start("/splash");
+    expect(names()).toEqual(restored);
+    expect(log).toHaveLength(logged ? 1 : 0);
+    // What is written back is well formed and restores the same stack again.
+    const again = setup({ history });
+    again.navigator.start("/splash");
+    expect(again.names()).toEqual(restored);
+  });
+
+  it("builds a restored page below the top only when it is revealed", async () => {
+    const history = new FakeHistory();
+    history.entries = [saved(many.slice(0, 2)), saved(many.slice(0, 3))];
+    history.index = 1;
+    const { navigator } = setup({ history });
+    navigator.start("/splash");
+    const [home, first, second] = navigator.pages;
+    expect([home, first, second].map((page) => page && navigator.isRevealed(page))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    history.back();
+    await history.settle();
+    expect(first && navigator.isRevealed(first)).toBe(true);
+    expect(home && navigator.isRevealed(home)).toBe(false);
+  });
+
+  it("after a reload with a popup open, steps back over the popup's entry so that the next back pops the page", async () => {
+    const first = setup();
+    first.navigator.start("/home");
+    first.navigator.pushNamed("/book");
+    first.navigator.pushPopup("drawer", () => {});
+    await first.history.settle();
+    first.navigator.dispose();
+
+    const log: string[] = [];
+    const reloaded = setup({ history: first.history, log });
+    reloaded.navigator.start("/splash");
+    await reloaded.history.settle();
+    expect(reloaded.names()).toEqual(["/home", "/book"]);
+    expect(reloaded.history.index).toBe(1);
+    expect(log).toEqual([]);
+    reloaded.history.back();
+    await reloaded.history.settle();
+    expect(reloaded.names()).toEqual(["/home"]);
+  });
+
+  it("does not step back over entries a saved state claims but the session lacks", async () => {
+    const history = new FakeHistory();
+    history.entries = [
+      saved([
+        { id: "a", name: "/home" },
+        { id: "b", name: "" },
+        { id: "c", name: "" },
+      ]),
+    ];
+    const { navigator, names } = setup({ history });
+    navigator.start("/splash");
+    await history.settle();
+    expect(names()).toEqual(["/home"]);
+    expect(history.left).toBe(false);
+    navigator.pushNamed("/book");
+    expect(history.entries).toHaveLength(2);
   });
 });

@@ -7,6 +7,8 @@ export interface PageEntry extends RouteInfo {
   /** A named route can be rebuilt from its name after a reload; a pushed page cannot. */
   readonly restorable: boolean;
   readonly render?: () => unknown;
+  /** Names an unnamed page in the document, for people and tests reading it. */
+  readonly label?: string;
 }
 
 export interface PopupEntry extends RouteInfo {
@@ -34,10 +36,35 @@ interface SavedState {
 
 const stateKey = "app";
 
-function savedStateOf(value: unknown): SavedState | undefined {
-  const state = (value as Record<string, unknown> | null)?.[stateKey] as SavedState | undefined;
-  return state && Array.isArray(state.entries) ? state : undefined;
+/** The saved entries of a history state, each one checked: anything else in the list is unknown. */
+function savedEntriesOf(value: unknown): readonly unknown[] | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const state = (value as Record<string, unknown>)[stateKey];
+  if (typeof state !== "object" || state === null) return undefined;
+  const entries = (state as Record<string, unknown>).entries;
+  return Array.isArray(entries) ? entries : undefined;
 }
+
+function isSavedEntry(value: unknown): value is SavedEntry {
+  if (typeof value !== "object" || value === null) return false;
+  const { id, name } = value as Record<string, unknown>;
+  return typeof id === "string" && id.length > 0 && id.length <= 64 && typeof name === "string";
+}
+
+/** The ids a history state lists; entries that are not well formed list nothing. */
+function savedIdsOf(value: unknown): Set<string> {
+  return new Set((savedEntriesOf(value) ?? []).filter(isSavedEntry).map((entry) => entry.id));
+}
+
+export interface NavigatorOptions {
+  /** Placed below the restored pages when a long saved stack is cut down to its top. */
+  readonly homeRoute?: string;
+  /** At most this many pages are rebuilt after a reload. */
+  readonly maxRestoredPages?: number;
+  readonly log?: (line: string) => void;
+}
+
+export const MAX_RESTORED_PAGES = 8;
 
 let nextId = 0;
 function newId(): string {
@@ -55,34 +82,87 @@ export class Navigator {
   private listeners = new Set<() => void>();
   private pendingTraversals = 0;
   private deferred: (() => void)[] = [];
+  /** Pages that have been on top; a restored page below the top is built when it is revealed. */
+  private readonly revealed = new Set<string>();
   private readonly unsubscribe: () => void;
 
   constructor(
     private readonly history: HistoryPort,
     private readonly observers: readonly NavigatorObserver[],
     private readonly hasRoute: (name: string) => boolean,
+    private readonly options: NavigatorOptions = {},
   ) {
     this.unsubscribe = history.onPopState((state) => this.onPopState(state));
   }
 
   /** Rebuilds the saved stack of this history entry, or opens the initial route. */
   start(initialRoute: string): void {
-    const saved = savedStateOf(this.history.state);
-    const restorable = saved?.entries.filter((entry) => this.hasRoute(entry.name)) ?? [];
-    if (restorable.length > 0) {
-      this.stack = restorable.map((entry) => ({
-        kind: "page",
-        id: entry.id,
-        name: entry.name,
-        restorable: true,
-      }));
-    } else {
-      this.stack = [{ kind: "page", id: newId(), name: initialRoute, restorable: true }];
+    const { pages, dropped, above } = this.restorablePages(this.history.state);
+    if (dropped.length > 0) {
+      const more = dropped.length > 5 ? `; and ${dropped.length - 5} more` : "";
+      this.options.log?.(`Navigator: saved entries not restored: ${dropped.slice(0, 5).join("; ")}${more}`);
     }
-    this.history.replaceState(this.stateFor(this.stack));
+    this.stack = pages.length > 0 ? pages : [this.namedPage(initialRoute)];
+    // Popups and unnamed pages that were open cannot be rebuilt, but their history entries are
+    // still there: step back over them, so that the next back pops a page the user sees. A saved
+    // state that claims more entries than the session has is not believed.
+    if (pages.length > 0 && above > 0 && above < this.history.length) this.traverse(-above);
+    this.whenSettled(() => this.history.replaceState(this.stateFor(this.stack)));
     this.changed();
     const top = this.top;
     if (top) for (const observer of this.observers) observer.didPush(top, undefined);
+  }
+
+  /**
+   * The pages of a saved state that can be rebuilt, checked one by one and cut down to the top ones
+   * with the home screen below; `above` counts the unnamed entries over the last of them.
+   */
+  private restorablePages(state: unknown): { pages: PageEntry[]; dropped: string[]; above: number } {
+    const dropped: string[] = [];
+    const seen = new Set<string>();
+    let pages: PageEntry[] = [];
+    let above = 0;
+    (savedEntriesOf(state) ?? []).forEach((saved, index) => {
+      const reason = this.unrestorableReason(saved, seen);
+      if (reason) {
+        dropped.push(`#${index} ${reason}`);
+        return;
+      }
+      const { id, name } = saved as SavedEntry;
+      seen.add(id);
+      if (name === "") {
+        above += 1;
+        return;
+      }
+      pages.push({ kind: "page", id, name, restorable: true });
+      above = 0;
+    });
+    const limit = Math.max(2, this.options.maxRestoredPages ?? MAX_RESTORED_PAGES);
+    if (pages.length > limit) {
+      dropped.push(`${pages.length - limit} pages below the top ${limit}`);
+      const home = this.options.homeRoute;
+      const bottom = pages[0];
+      const base = home && this.hasRoute(home) ? [bottom?.name === home ? bottom : this.namedPage(home)] : [];
+      pages = [...base, ...pages.slice(pages.length - (limit - base.length))];
+    }
+    return { pages, dropped, above };
+  }
+
+  private unrestorableReason(entry: unknown, seen: ReadonlySet<string>): string | undefined {
+    if (!isSavedEntry(entry)) return "not an entry";
+    if (seen.has(entry.id)) return "repeated id";
+    if (entry.name !== "" && !this.hasRoute(entry.name))
+      return `unknown route ${JSON.stringify(entry.name.slice(0, 80))}`;
+    return undefined;
+  }
+
+  private namedPage(name: string): PageEntry {
+    return { kind: "page", id: newId(), name, restorable: true };
+  }
+
+  /** Whether a page has been on top since it was made; the view builds only those. */
+  isRevealed(entry: PageEntry): boolean {
+    return this.revealed.has(entry.id);
   }
 
   dispose(): void {
@@ -114,8 +194,9 @@ export class Navigator {
     this.push({ kind: "page", id: newId(), name, restorable: true });
   }
 
-  pushPage(name: string, render: () => unknown): void {
-    this.push({ kind: "page", id: newId(), name, restorable: false, render });
+  /** Pushes a page that has no route name; observers see it unnamed. */
+  pushPage(label: string, render: () => unknown): void {
+    this.push({ kind: "page", id: newId(), name: "", label, restorable: false, render });
   }
 
   pushPopup(name: string, onPop: () => void): PopupHandle {
@@ -137,6 +218,9 @@ export class Navigator {
       if (route.kind === "popup") route.onPop();
     }
     for (const observer of this.observers) observer.didPush(entry, removed[0]);
+    removed.forEach((route, index) => {
+      for (const observer of this.observers) observer.didRemove?.(route, removed[index + 1]);
+    });
   }
 
   /** Pops the top entry, as the back arrow of an app bar does. */
@@ -196,8 +280,7 @@ export class Navigator {
 
   /** The user moved in the session history: pop every entry the target history entry does not hold. */
   private systemBack(state: unknown): void {
-    const saved = savedStateOf(state);
-    const kept = new Set(saved?.entries.map((entry) => entry.id) ?? []);
+    const kept = savedIdsOf(state);
     let index = this.stack.length;
     while (index > 1 && !kept.has(this.stack[index - 1]!.id)) index -= 1;
     if (index === this.stack.length) {
@@ -223,6 +306,8 @@ export class Navigator {
   }
 
   private changed(): void {
+    const page = this.pages[this.pages.length - 1];
+    if (page) this.revealed.add(page.id);
     for (const listener of this.listeners) listener();
   }
 }

@@ -1,0 +1,28 @@
+import type { BuildSettings } from "../config/settings.ts";
+import { bootSplashCss, bootSplashHtml, bootSplashScript } from "../src/frame/boot-splash.ts";
+import { escapeHtml } from "../src/frame/page-text.ts";
+import type { AppModel } from "../src/shell/model/app-model.ts";
+import { argbToCss } from "../src/shell/model/colors.ts";
+import { contentSecurityPolicy } from "./content-security-policy.ts";
+
+type PageModel = Pick<AppModel, "appName" | "globalTheme" | "splashScreenActivityModel">;
+
+/**
+ * Writes the configuration into the page, every string escaped for where it goes, and the policy
+ * that allows what the build's settings name (none without settings).
+ */
+export function pageWithConfiguration(html: string, app: PageModel, settings?: BuildSettings): string {
+  const splash = app.splashScreenActivityModel;
+  const policy = settings
+    ? `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(settings, [bootSplashScript(splash)]))}" />`
+    : "";
+  return html
+    .replace("<!--app-policy-->", policy)
+    .replaceAll("%APP_NAME%", escapeHtml(app.appName))
+    .replaceAll("%APP_THEME_COLOR%", escapeHtml(argbToCss(app.globalTheme.primaryColor)))
+    .replace(
+      "<!--app-head-->",
+      `<link rel="preload" as="image" href="${escapeHtml(splash.backgroundImage)}" /><style>${bootSplashCss}</style>`,
+    )
+    .replace("<!--app-boot-splash-->", bootSplashHtml(splash, app.globalTheme.colorScheme.background));
+}
