@@ -53,7 +53,10 @@ function readMpeg2Frames(bytes: Buffer): MpegFrames {
   return { count, sampleRates, bitRates, mono, seconds: samples / [...sampleRates][0]! };
 }
 
-describe("chapter audio", () => {
+// The host encodes a chapter the first time it is asked for, seconds of CPU on a busy machine.
+const encodingTimeout = { timeout: 30_000 };
+
+describe("chapter audio", encodingTimeout, () => {
   it.each([
     ["jude", 1],
     ["genesis", 50],
@@ -107,7 +110,7 @@ describe("chapter audio", () => {
   });
 });
 
-describe("byte ranges over HTTP", () => {
+describe("byte ranges over HTTP", encodingTimeout, () => {
   const path = "/audio/jude/3.mp3";
 
   it.each([
