@@ -5,14 +5,31 @@
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const firstInstall = navigator.serviceWorker.controller === null;
   const register = () => {
-    navigator.serviceWorker.register("./sw.js").then(checkForUpdatesWhenShown, (error: unknown) => {
-      console.info(`Service worker not registered: ${String(error)}`);
-    });
+    navigator.serviceWorker.register("./sw.js").then(
+      (registration) => {
+        checkForUpdatesWhenShown(registration);
+        if (firstInstall) void keepLoadedPictures();
+      },
+      (error: unknown) => {
+        console.info(`Service worker not registered: ${String(error)}`);
+      },
+    );
   };
   // Start-up may finish after the page has loaded: then there is no load event left to wait for.
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
+}
+
+// What this page loaded before a worker served it did not pass through the worker: name the pictures.
+async function keepLoadedPictures(): Promise<void> {
+  const registration = await navigator.serviceWorker.ready;
+  const pictures = performance
+    .getEntriesByType("resource")
+    .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === "img")
+    .map((entry) => entry.name);
+  registration.active?.postMessage({ keepPictures: pictures });
 }
 
 // An installed app can stay open for days: look for a new version whenever it comes to the front.

@@ -59,10 +59,29 @@ registerRoute(
     sameOrigin && url.pathname.includes("/assets/") && !request.headers.has("range"),
   new CacheFirst({ cacheName: "app-assets" }),
 );
+const picturesCache = "app-pictures";
 registerRoute(
   ({ sameOrigin, request }) => sameOrigin && request.destination === "image",
-  new StaleWhileRevalidate({ cacheName: "app-pictures" }),
+  new StaleWhileRevalidate({ cacheName: picturesCache }),
 );
+
+// The page that installed the first worker loaded its pictures before the worker served it: it
+// names them, so that they are there at the next start offline.
+worker.addEventListener("message", (event) => {
+  const urls = picturesToKeep(event.data);
+  if (!urls) return;
+  event.waitUntil(
+    caches.open(picturesCache).then((cache) => Promise.allSettled(urls.map((url) => cache.add(url)))),
+  );
+});
+
+function picturesToKeep(data: unknown): string[] | undefined {
+  const message = data as { keepPictures?: unknown } | null;
+  if (!Array.isArray(message?.keepPictures)) return undefined;
+  return message.keepPictures.filter(
+    (url): url is string => typeof url === "string" && new URL(url, location.href).origin === location.origin,
+  );
+}
 
 // Caches of the workers before this one, which kept the page under its own name.
 worker.addEventListener("activate", (event) => {

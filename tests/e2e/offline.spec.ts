@@ -3,11 +3,18 @@ import { startStallingFront } from "../../tools/serve/stalling-front";
 import type { AppDriver } from "./support/app-driver";
 import { expect, test } from "./support/fixtures";
 
-/** Waits until the service worker has installed the app shell. */
+/** Waits until the service worker has installed the app shell and kept the first card's picture. */
 async function shellInstalled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  const picture = await page
+    .locator(".dashboard-grid img")
+    .first()
+    .evaluate((img: HTMLImageElement) => img.currentSrc);
+  await expect
+    .poll(() => page.evaluate(async (url) => (await caches.match(url)) !== undefined, picture))
+    .toBe(true);
 }
 
 async function firstCardPictureLoads(app: AppDriver): Promise<boolean> {
