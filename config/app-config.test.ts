@@ -223,13 +223,17 @@ describe("the shipped configuration", () => {
     });
   });
 
-  it("builds a drawer of 71 entries that refer to the activities' own models", () => {
+  it("builds a drawer of 73 entries that refer to the activities' own models, About last", () => {
     const drawer = configuration.appDrawer();
     const shape = drawer.entries.map((entry) => (entry.kind === "tile" ? "t" : entry.kind[0])).join("");
-    expect(drawer.entries).toHaveLength(71);
-    expect(shape).toBe(`tds${"t".repeat(39)}ds${"t".repeat(27)}`);
+    expect(drawer.entries).toHaveLength(73);
+    expect(shape).toBe(`tds${"t".repeat(39)}ds${"t".repeat(27)}dt`);
     const tiles = drawer.entries.filter((entry) => entry.kind === "tile");
     expect(tiles[0]).toMatchObject({ model: dashboardModel, showIcon: true, showSubtitle: false });
+    const about = tiles.pop();
+    expect(about?.model.title).toBe("About");
+    expect(about?.model.icon.codePoint).toBe(0xf129);
+    expect([about?.showIcon, about?.showSubtitle]).toEqual([true, false]);
     tiles.slice(1).forEach((tile, i) => {
       expect(tile.model).toBe(players[i]?.model);
       expect([tile.showIcon, tile.showSubtitle]).toEqual([false, true]);

@@ -217,6 +217,9 @@ function drawerValue(source: ConfigSource): string {
     tile(dashboardNames(source).model, true, false),
     dividerEntry,
     ...source.sections.flatMap(sectionEntries),
+    // About holds the privacy policy and the listener's privacy choices: it must be reachable.
+    dividerEntry,
+    tile(aboutNames(source).model, true, false),
   ];
   return lazyValue(
     "appDrawer",

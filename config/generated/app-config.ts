@@ -4590,6 +4590,8 @@ const appDrawer = lazy((): AppDrawer => ({
     { kind: "tile", model: audioPlayerModel1764319728133877(), showIcon: false, showSubtitle: true },
     { kind: "tile", model: audioPlayerModel1764319728177813(), showIcon: false, showSubtitle: true },
     { kind: "tile", model: audioPlayerModel1764319728241615(), showIcon: false, showSubtitle: true },
+    { kind: "divider", height: 10, thickness: 1, indent: 15 },
+    { kind: "tile", model: aboutModel1764319728478745(), showIcon: true, showSubtitle: false },
   ],
   headerTitle: "..",
   headerSubtitle: "",

@@ -53,14 +53,14 @@ test.describe("app shell in a phone browser", () => {
     await page.waitForURL("about:blank");
   });
 
-  test("lists 71 drawer entries; a tile closes the drawer and opens its book; back returns", async ({
+  test("lists 73 drawer entries; a tile closes the drawer and opens its book; back returns", async ({
     app,
     page,
   }) => {
     await startApp(app, page);
     await app.waitForDashboard();
     const drawer = await app.openDrawer();
-    await expect(drawer.locator("li")).toHaveCount(71);
+    await expect(drawer.locator("li")).toHaveCount(73);
     await drawer.getByRole("button", { name: /^JUDE/ }).click();
     await expect(drawer).toBeHidden();
     await app.expectRoute(playerRoute);
@@ -68,6 +68,17 @@ test.describe("app shell in a phone browser", () => {
     await app.back();
     await app.expectRoute(homeRoute);
     expect(page.url()).not.toBe("about:blank");
+  });
+
+  test("opens About from the drawer's last tile; back returns to the dashboard", async ({ app, page }) => {
+    await startApp(app, page);
+    await app.waitForDashboard();
+    const drawer = await app.openDrawer();
+    await drawer.getByRole("button", { name: /^About/ }).click();
+    await app.expectRoute("/about");
+    await expect(app.screen.getByRole("button", { name: "Terms & Conditions" })).toBeVisible();
+    await app.back();
+    await app.expectRoute(homeRoute);
   });
 
   test("closes an open drawer on back before leaving the page", async ({ app, page }) => {

@@ -50,8 +50,8 @@ export class AppDriver {
   }
 
   /**
-   * No card or drawer tile of the shipped configuration leads to About, so this restores the history
-   * of About opened over the dashboard, as a reload of the app does.
+   * Restores the history of About opened over the dashboard, as a reload of the app does: About
+   * with the dashboard below, whatever the drawer of the configuration holds.
    */
   async openAboutOverDashboard(): Promise<void> {
     const home = (await this.currentRoute())!;
