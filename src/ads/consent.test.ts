@@ -116,6 +116,30 @@ describe("consent answered", () => {
   });
 });
 
+describe("privacy choices", () => {
+  it("shows the form again after an answer, and keeps the new answer", async () => {
+    const s = setup({ region: "eea" });
+    await s.request();
+    s.surface.asked[0]?.answer(true);
+    await s.settle();
+    expect(await s.consent.privacyChoicesAvailable()).toBe(true);
+
+    const reviewed = s.consent.reviewChoices();
+    await s.settle();
+    expect(s.asked()).toEqual(["consentForm"]);
+    s.surface.asked[0]?.answer(false);
+    await reviewed;
+
+    expect(JSON.parse(s.storage.getItem(CONSENT_RECORD_KEY) ?? "{}")).toMatchObject({ consented: false });
+  });
+
+  it("are not offered where no consent form exists", async () => {
+    const s = setup({ region: "other" });
+    await s.request();
+    expect(await s.consent.privacyChoicesAvailable()).toBe(false);
+  });
+});
+
 describe("GdprConsent.showGdprDialog", () => {
   it("asks the service with the test flag off and the app's test device", async () => {
     const s = setup();

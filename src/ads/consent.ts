@@ -108,6 +108,29 @@ export class GoogleMobileAdsConsent {
     );
   }
 
+  /** Whether the listener can change an earlier answer: a consent form exists for where they are. */
+  async privacyChoicesAvailable(): Promise<boolean> {
+    try {
+      return await this.platform().ump.consentInformation.isConsentFormAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Shows the consent form again, whatever was answered before; the platform keeps the new answer. */
+  reviewChoices(): Promise<void> {
+    const { ump, consoleLog } = this.platform();
+    return new Promise((resolve) =>
+      ump.loadConsentForm(
+        (form) => form.show(() => resolve()),
+        (error) => {
+          consoleLog.log(`Privacy choices could not be shown: ${error.message}`);
+          resolve();
+        },
+      ),
+    );
+  }
+
   private async showIfUnanswered(form: ConsentForm): Promise<void> {
     const status = await this.platform().ump.consentInformation.getConsentStatus();
     if (status !== "obtained" && status !== "notRequired") form.show(() => this.settle());

@@ -216,6 +216,23 @@ test.describe("consent", () => {
     await expect(form).toHaveCount(0);
   });
 
+  test("About's privacy choices show the form again and keep the new answer", async ({ app, page }) => {
+    await openApp(app, { region: "eea" });
+    await consentForm(app).getByRole("button", { name: "Consent", exact: true }).click();
+    await app.waitForDashboard();
+    const storedConsent = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem("lumora.adConsent") ?? "{}").consented);
+    expect(await storedConsent()).toBe(true);
+
+    const drawer = await app.openDrawer();
+    await drawer.getByRole("button", { name: /^About/ }).click();
+    await app.screen.getByRole("button", { name: "Privacy choices" }).click();
+    await consentForm(app).getByRole("button", { name: "Do not consent" }).click();
+    await expect(consentForm(app)).toHaveCount(0);
+    expect(await storedConsent()).toBe(false);
+    await app.expectRoute("/about");
+  });
+
   test("an answer the storage refuses still holds for the session", async ({ app, page }) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));

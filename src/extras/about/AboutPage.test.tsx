@@ -8,7 +8,7 @@ import { buildAppModel } from "../../shell/model/app-model";
 import { FakeHistory } from "../../shell/navigator/history-port";
 import { Navigator } from "../../shell/navigator/navigator";
 import { NavigatorProvider } from "../../shell/navigator/navigator-context";
-import { AboutPage, webViewPageName } from "./AboutPage";
+import { AboutPage, type PrivacyChoices, webViewPageName } from "./AboutPage";
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {
@@ -18,7 +18,19 @@ beforeAll(() => {
   };
 });
 
-function setup() {
+/** Consent where the form exists or not, counting how often it is shown again. */
+function privacyWhere(available: boolean) {
+  const privacy = {
+    reviewed: 0,
+    privacyChoicesAvailable: async () => available,
+    reviewChoices: async () => {
+      privacy.reviewed += 1;
+    },
+  };
+  return privacy satisfies PrivacyChoices;
+}
+
+function setup(privacy: PrivacyChoices = privacyWhere(false)) {
   const appModel = buildAppModel(configuration);
   const model = appModel.activityList.map((activity) => activity.model).find((m) => m instanceof AboutModel);
   if (!model) throw new Error("the shipped configuration has an About screen");
@@ -27,7 +39,7 @@ function setup() {
   const launcher = new FakeUrlLauncher();
   const view = render(
     <NavigatorProvider navigator={navigator}>
-      <AboutPage model={model} appModel={appModel} urlLauncher={launcher} />
+      <AboutPage model={model} appModel={appModel} urlLauncher={launcher} privacy={privacy} />
     </NavigatorProvider>,
   );
   return { model, navigator, launcher, view };
@@ -47,6 +59,20 @@ describe("AboutPage", () => {
     const positions = blocks.map((block) => text.indexOf(block));
     expect(positions.every((position) => position >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  it("offers privacy choices where a consent form exists, and shows the form again", async () => {
+    const privacy = privacyWhere(true);
+    setup(privacy);
+    fireEvent.click(await screen.findByRole("button", { name: "Privacy choices" }));
+    expect(privacy.reviewed).toBe(1);
+  });
+
+  it("offers no privacy choices where no consent form exists", async () => {
+    const privacy = privacyWhere(false);
+    setup(privacy);
+    await Promise.resolve();
+    expect(screen.queryByRole("button", { name: "Privacy choices" })).toBeNull();
   });
 
   it("opens the developer's page in the browser", () => {

@@ -1,5 +1,7 @@
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useState } from "react";
+import { GoogleMobileAdsConsent } from "../../ads/consent";
 import { ScrollViewWithThumb } from "../../frame/ScrollViewWithThumb";
 import { browserUrlLauncher, type UrlLauncher } from "../../platform/url-launcher";
 import type { AboutModel } from "../../shell/model/activity-models";
@@ -25,17 +27,62 @@ function Flexible({ weight }: { weight: number }) {
 
 const centredText = { textAlign: "center", mx: "16px", mb: "16px" } as const;
 
+/** Where the listener changes what they answered to the consent question. */
+export interface PrivacyChoices {
+  privacyChoicesAvailable(): Promise<boolean>;
+  reviewChoices(): Promise<void>;
+}
+
+function LinkButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <Typography
+      component="button"
+      type="button"
+      variant="subtitle1"
+      onClick={onClick}
+      sx={{
+        textDecoration: "underline",
+        px: "8px",
+        py: "15px",
+        border: 0,
+        background: "none",
+        cursor: "pointer",
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** Offered only where a consent form exists for the listener. */
+function usePrivacyChoicesAvailable(privacy: PrivacyChoices): boolean {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void privacy.privacyChoicesAvailable().then((answer) => {
+      if (live) setAvailable(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [privacy]);
+  return available;
+}
+
 /** The About screen's content: version line, names, developer's page and the terms link. */
 export function AboutPage({
   model,
   appModel,
   urlLauncher = defaultLauncher,
+  privacy = GoogleMobileAdsConsent.instance,
 }: {
   model: AboutModel;
   appModel: AppModel;
   urlLauncher?: UrlLauncher;
+  privacy?: PrivacyChoices;
 }) {
   const navigator = useNavigator();
+  const privacyChoices = usePrivacyChoicesAvailable(privacy);
   const scheme = (model.theme ?? appModel.globalTheme).colorScheme;
   const secondary = argbToCss(scheme.secondary);
   const openTerms = () =>
@@ -94,22 +141,10 @@ export function AboutPage({
         <Flexible weight={3} />
         <Flexible weight={1} />
         <Space height={8} />
-        <Typography
-          component="button"
-          type="button"
-          variant="subtitle1"
-          onClick={openTerms}
-          sx={{
-            textDecoration: "underline",
-            px: "8px",
-            py: "15px",
-            border: 0,
-            background: "none",
-            cursor: "pointer",
-          }}
-        >
-          Terms &amp; Conditions
-        </Typography>
+        {privacyChoices ? (
+          <LinkButton onClick={() => void privacy.reviewChoices()}>Privacy choices</LinkButton>
+        ) : null}
+        <LinkButton onClick={openTerms}>Terms &amp; Conditions</LinkButton>
         <Space height={10} />
         <Space height={10} />
       </div>
