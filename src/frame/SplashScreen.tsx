@@ -37,7 +37,12 @@ export function SplashScreen({ model, homeModel, warmUp }: SplashScreenProps) {
     browserSystemUi.setImmersive(true);
     const countdown = new SplashCountdown(systemClock, () => {
       performance.mark("splash-end");
-      void navigationController.navigate(homeModel, () => navigator.pushNamedAndRemoveAll(homeModel.route));
+      void navigationController.navigate(homeModel, () => {
+        navigator.pushNamedAndRemoveAll(homeModel.route);
+        // Opened at a page's address: that page, with the home screen below for the way back.
+        const linked = navigator.takeLinkedRoute();
+        if (linked && linked !== homeModel.route) navigator.pushNamed(linked);
+      });
     });
     const startWhenOpen = (state: unknown) => {
       if (state instanceof AgreementDisabledState) countdown.start(model, splashDelays());

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { AppDriver } from "./support/app-driver";
+import { AppDriver } from "./support/app-driver";
 import { expect, test } from "./support/fixtures";
 
 const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
@@ -79,6 +79,31 @@ test.describe("app shell in a phone browser", () => {
     await expect(app.screen.getByRole("button", { name: "Terms & Conditions" })).toBeVisible();
     await app.back();
     await app.expectRoute(homeRoute);
+  });
+
+  test("a book has its own address: a new tab there shows it, back goes to the dashboard, then leaves", async ({
+    app,
+    page,
+    context,
+  }) => {
+    await startApp(app, page);
+    await app.waitForDashboard();
+    await expect(page).toHaveURL(new RegExp(`${homeRoute}$`));
+    await app.openBook("JUDE");
+    await app.expectRoute(playerRoute);
+    const address = page.url();
+    expect(new URL(address).pathname).toBe(await app.currentRoute());
+
+    const tab = await context.newPage();
+    await tab.goto("about:blank");
+    await tab.goto(address);
+    const other = new AppDriver(tab);
+    await other.expectRoute(playerRoute, 15_000);
+    await expect(other.screen.locator("h1")).toHaveText("JUDE");
+    await other.back();
+    await other.expectRoute(homeRoute);
+    await other.back();
+    await tab.waitForURL("about:blank");
   });
 
   test("closes an open drawer on back before leaving the page", async ({ app, page }) => {

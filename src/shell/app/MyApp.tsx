@@ -20,6 +20,7 @@ import { browserHistory } from "../navigator/history-port";
 import { NavigatorView, type RouteTable } from "../navigator/NavigatorView";
 import { Navigator } from "../navigator/navigator";
 import { NavigatorProvider } from "../navigator/navigator-context";
+import { pageAddresses } from "../navigator/page-addresses";
 import type { NavigatorObserver } from "../navigator-types";
 import { supportedLocales, textDirectionOf } from "../supported-locales";
 import { getActivity } from "./get-activity";
@@ -98,8 +99,14 @@ export function MyApp(props: {
       html5GameObserver,
     ];
     const routes = buildRouteTable(appModel);
+    const addresses = pageAddresses(
+      new URL(window.location.href),
+      (name) => routes.has(name) && name !== splashRoute,
+    );
     const navigator = new Navigator(browserHistory(), observers, (name) => routes.has(name), {
       homeRoute: appModel.homeRoute,
+      addressOf: addresses.addressOf,
+      linkedRoute: addresses.linkedRoute,
       log: (line) => developerLog().log(line),
     });
     try {

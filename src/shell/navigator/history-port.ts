@@ -3,8 +3,9 @@ export interface HistoryPort {
   readonly state: unknown;
   /** The number of entries in the tab's session history. */
   readonly length: number;
-  pushState(state: unknown): void;
-  replaceState(state: unknown): void;
+  /** `url` is the address the entry shows; without one it keeps the current address. */
+  pushState(state: unknown, url?: string): void;
+  replaceState(state: unknown, url?: string): void;
   go(delta: number): void;
   onPopState(listener: (state: unknown) => void): () => void;
 }
@@ -17,8 +18,8 @@ export function browserHistory(): HistoryPort {
     get length() {
       return window.history.length;
     },
-    pushState: (state) => window.history.pushState(state, ""),
-    replaceState: (state) => window.history.replaceState(state, ""),
+    pushState: (state, url) => window.history.pushState(state, "", url),
+    replaceState: (state, url) => window.history.replaceState(state, "", url),
     go: (delta) => window.history.go(delta),
     onPopState(listener) {
       const handler = (event: PopStateEvent) => listener(event.state);
@@ -31,6 +32,8 @@ export function browserHistory(): HistoryPort {
 /** An in-memory session history: traversals are asynchronous, as in a browser. */
 export class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
+  /** The address of each entry. */
+  urls: (string | undefined)[] = [undefined];
   index = 0;
   private listeners = new Set<(state: unknown) => void>();
   private pending: Promise<void> = Promise.resolve();
@@ -41,12 +44,18 @@ export class FakeHistory implements HistoryPort {
   get length(): number {
     return this.entries.length;
   }
-  pushState(state: unknown): void {
+  pushState(state: unknown, url?: string): void {
     this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.urls = [...this.urls.slice(0, this.index + 1), url ?? this.urls[this.index]];
     this.index += 1;
   }
-  replaceState(state: unknown): void {
+  replaceState(state: unknown, url?: string): void {
     this.entries[this.index] = state;
+    if (url !== undefined) this.urls[this.index] = url;
+  }
+  /** The address shown now. */
+  get url(): string | undefined {
+    return this.urls[this.index];
   }
   go(delta: number): void {
     this.pending = this.pending.then(() => {

@@ -15,6 +15,8 @@ export interface NavigatorApi {
   pushPopup(kind: string, onPop: () => void): PopupHandle;
   pop(): void;
   canPop(): boolean;
+  /** The page the app was opened at, once. */
+  takeLinkedRoute(): string | undefined;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -41,6 +43,7 @@ export function useNavigator(): NavigatorApi {
       pushPopup: (kind, onPop) => navigator.pushPopup(kind, onPop),
       pop: () => navigator.pop(),
       canPop: () => navigator.canPop(),
+      takeLinkedRoute: () => navigator.takeLinkedRoute(),
     }),
     [navigator],
   );

@@ -3,7 +3,9 @@ import type { NavigatorObserver, RouteInfo } from "../navigator-types";
 import { FakeHistory } from "./history-port";
 import { Navigator } from "./navigator";
 
-function setup(options: { history?: FakeHistory; routes?: string[]; log?: string[] } = {}) {
+function setup(
+  options: { history?: FakeHistory; routes?: string[]; log?: string[]; linkedRoute?: string } = {},
+) {
   const history = options.history ?? new FakeHistory();
   const routes = new Set(options.routes ?? ["/splash", "/home", "/book", "/about"]);
   const events: string[] = [];
@@ -18,10 +20,56 @@ function setup(options: { history?: FakeHistory; routes?: string[]; log?: string
     homeRoute: "/home",
     maxRestoredPages: 4,
     log: (line) => options.log?.push(line),
+    addressOf: (name) => (name === "/splash" ? undefined : `/app${name}`),
+    linkedRoute: options.linkedRoute,
   });
   const names = () => navigator.entries.map((entry) => entry.name);
   return { history, navigator, events, names };
 }
+
+describe("Navigator addresses", () => {
+  it("shows the address of the top named page, through pushes, popups, unnamed pages and backs", async () => {
+    const { history, navigator } = setup();
+    navigator.start("/splash");
+    expect(history.url).toBeUndefined();
+    navigator.pushNamedAndRemoveAll("/home");
+    expect(history.url).toBe("/app/home");
+    navigator.pushNamed("/book");
+    expect(history.url).toBe("/app/book");
+    navigator.pushPopup("drawer", () => {});
+    expect(history.url).toBe("/app/book");
+    navigator.pushPage("terms", () => null);
+    expect(history.url).toBe("/app/book");
+    history.back();
+    history.back();
+    history.back();
+    await history.settle();
+    expect(history.url).toBe("/app/home");
+  });
+
+  it("hands out the linked page once, on a fresh start only", async () => {
+    const fresh = setup({ linkedRoute: "/book" });
+    fresh.navigator.start("/splash");
+    expect([fresh.navigator.takeLinkedRoute(), fresh.navigator.takeLinkedRoute()]).toEqual([
+      "/book",
+      undefined,
+    ]);
+
+    const unknown = setup({ linkedRoute: "/gone" });
+    unknown.navigator.start("/splash");
+    expect(unknown.navigator.takeLinkedRoute()).toBeUndefined();
+
+    const history = new FakeHistory();
+    const before = setup({ history });
+    before.navigator.start("/home");
+    before.navigator.pushNamed("/about");
+    await history.settle();
+    const reloaded = setup({ history, linkedRoute: "/book" });
+    reloaded.navigator.start("/splash");
+    expect(reloaded.names()).toEqual(["/home", "/about"]);
+    expect(reloaded.navigator.takeLinkedRoute()).toBeUndefined();
+  });
+});
 
 describe("Navigator", () => {
   it("leaves no history entry below the home route after the splash", async () => {

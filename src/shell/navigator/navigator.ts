@@ -61,6 +61,10 @@ export interface NavigatorOptions {
   readonly homeRoute?: string;
   /** At most this many pages are rebuilt after a reload. */
   readonly maxRestoredPages?: number;
+  /** The address of a named page; a page without one keeps the address below it. */
+  readonly addressOf?: (name: string) => string | undefined;
+  /** The named page the app was opened at (a link or a shortcut), shown once the home screen is. */
+  readonly linkedRoute?: string;
   readonly log?: (line: string) => void;
 }
 
@@ -85,6 +89,7 @@ export class Navigator {
   /** Pages that have been on top; a restored page below the top is built when it is revealed. */
   private readonly revealed = new Set<string>();
   private readonly unsubscribe: () => void;
+  private linkedRoute: string | undefined;
 
   constructor(
     private readonly history: HistoryPort,
@@ -103,11 +108,14 @@ export class Navigator {
       this.options.log?.(`Navigator: saved entries not restored: ${dropped.slice(0, 5).join("; ")}${more}`);
     }
     this.stack = pages.length > 0 ? pages : [this.namedPage(initialRoute)];
+    // A restored stack is where the listener was: a link is for a fresh start only.
+    const linked = this.options.linkedRoute;
+    this.linkedRoute = pages.length === 0 && linked && this.hasRoute(linked) ? linked : undefined;
     // Popups and unnamed pages that were open cannot be rebuilt, but their history entries are
     // still there: step back over them, so that the next back pops a page the user sees. A saved
     // state that claims more entries than the session has is not believed.
     if (pages.length > 0 && above > 0 && above < this.history.length) this.traverse(-above);
-    this.whenSettled(() => this.history.replaceState(this.stateFor(this.stack)));
+    this.whenSettled(() => this.history.replaceState(this.stateFor(this.stack), this.addressFor(this.stack)));
     this.changed();
     const top = this.top;
     if (top) for (const observer of this.observers) observer.didPush(top, undefined);
@@ -158,6 +166,13 @@ export class Navigator {
 
   private namedPage(name: string): PageEntry {
     return { kind: "page", id: newId(), name, restorable: true };
+  }
+
+  /** The page the app was opened at, once: the start shows it over the home screen. */
+  takeLinkedRoute(): string | undefined {
+    const linked = this.linkedRoute;
+    this.linkedRoute = undefined;
+    return linked;
   }
 
   /** Whether a page has been on top since it was made; the view builds only those. */
@@ -212,7 +227,7 @@ export class Navigator {
     const depth = this.stack.length - 1;
     this.stack = [entry];
     if (depth > 0) this.traverse(-depth);
-    this.whenSettled(() => this.history.replaceState(this.stateFor(this.stack)));
+    this.whenSettled(() => this.history.replaceState(this.stateFor(this.stack), this.addressFor(this.stack)));
     this.changed();
     for (const route of removed) {
       if (route.kind === "popup") route.onPop();
@@ -234,7 +249,8 @@ export class Navigator {
     const previous = this.top;
     this.stack = [...this.stack, entry];
     const state = this.stateFor(this.stack);
-    this.whenSettled(() => this.history.pushState(state));
+    const address = this.addressFor(this.stack);
+    this.whenSettled(() => this.history.pushState(state, address));
     this.changed();
     for (const observer of this.observers) observer.didPush(entry, previous);
   }
@@ -285,12 +301,18 @@ export class Navigator {
     while (index > 1 && !kept.has(this.stack[index - 1]!.id)) index -= 1;
     if (index === this.stack.length) {
       // Forward, or an entry the stack no longer has: stay where the app is.
-      this.history.replaceState(this.stateFor(this.stack));
+      this.history.replaceState(this.stateFor(this.stack), this.addressFor(this.stack));
       return;
     }
     const removed = this.stack.slice(index).reverse();
     this.stack = this.stack.slice(0, index);
     this.afterPop(removed);
+  }
+
+  /** The address of the top named page: a popup or an unnamed page shows the one below it. */
+  private addressFor(stack: readonly Entry[]): string | undefined {
+    const named = stack.findLast((entry) => entry.kind === "page" && entry.restorable);
+    return named && this.options.addressOf?.(named.name);
   }
 
   private stateFor(stack: readonly Entry[]): Record<string, SavedState> {

@@ -1,0 +1,30 @@
+/** Where each named page lives: its route as a path under the folder the app was opened in. */
+export interface PageAddresses {
+  addressOf(name: string): string | undefined;
+  /** The page the opened address names, if it names one (a link or a home-screen shortcut). */
+  readonly linkedRoute: string | undefined;
+}
+
+/** `isPage` tells the routes that have an address of their own (not the splash, not popups). */
+export function pageAddresses(opened: URL, isPage: (name: string) => boolean): PageAddresses {
+  const base = new URL(".", opened);
+  const hasAddress = (name: string) => /^\/[^/]+$/.test(name) && isPage(name);
+  return {
+    addressOf: (name) =>
+      hasAddress(name)
+        ? new URL(encodeURIComponent(name.slice(1)), base).pathname + opened.search
+        : undefined,
+    linkedRoute: routeAt(opened, base, hasAddress),
+  };
+}
+
+function routeAt(opened: URL, base: URL, hasAddress: (name: string) => boolean): string | undefined {
+  if (!opened.pathname.startsWith(base.pathname)) return undefined;
+  try {
+    const name = `/${decodeURIComponent(opened.pathname.slice(base.pathname.length))}`;
+    return hasAddress(name) ? name : undefined;
+  } catch {
+    // A malformed address names no page.
+    return undefined;
+  }
+}
