@@ -7,12 +7,12 @@ import { ThemeProvider } from "@mui/material/styles";
 import { memo } from "react";
 import { argbToCss, withOpacity } from "../shell/model/colors";
 import type { AppDrawer, DrawerDivider, DrawerTile, SectionTitle } from "../shell/model/drawer";
-import type { TextTheme } from "../shell/model/theme";
+import type { TextStyle, TextTheme } from "../shell/model/theme";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 import { type DrawerTheme, drawerThemeOf } from "./drawer-theme";
 import { Glyph } from "./Glyph";
-import { textStyleCss, toMuiTheme } from "./mui-theme";
+import { textStyleCss, useMuiTheme } from "./mui-theme";
 import { ScrollViewWithThumb } from "./ScrollViewWithThumb";
 
 export interface AppDrawerViewProps {
@@ -32,7 +32,7 @@ export const AppDrawerView = memo(function AppDrawerView({
 }: AppDrawerViewProps) {
   const theme = drawerThemeOf(drawer, screenTextTheme);
   return (
-    <ThemeProvider theme={toMuiTheme(theme)}>
+    <ThemeProvider theme={useMuiTheme(theme)}>
       <Drawer
         open={open}
         onClose={onClose}
@@ -67,8 +67,17 @@ function DrawerHeader({ drawer, theme }: { drawer: AppDrawer; theme: DrawerTheme
         backgroundPosition: "center",
       }}
     >
-      <div style={textStyleCss(theme.primaryTextTheme.headlineSmall)}>{drawer.headerTitle}</div>
-      <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>{drawer.headerSubtitle}</div>
+      <HeaderText text={drawer.headerTitle} style={theme.primaryTextTheme.headlineSmall} />
+      <HeaderText text={drawer.headerSubtitle} style={theme.primaryTextTheme.titleMedium} />
+    </div>
+  );
+}
+
+/** A header text; one drawn at size 0 is not shown, so it is not read out either. */
+function HeaderText({ text, style }: { text: string; style: TextStyle | undefined }) {
+  return (
+    <div style={textStyleCss(style)} aria-hidden={style?.fontSize === 0 || undefined}>
+      {text}
     </div>
   );
 }
@@ -121,7 +130,7 @@ function DrawerTileView({
     <ListItem disablePadding>
       <ListItemButton onClick={open} sx={{ px: "16px" }}>
         {tile.showIcon ? (
-          <span style={{ minWidth: theme.iconTheme.size + 5, display: "inline-flex", marginRight: 16 }}>
+          <span style={{ minWidth: theme.iconTheme.size + 5, display: "inline-flex", marginInlineEnd: 16 }}>
             <Glyph glyph={model.icon} size={theme.iconTheme.size} color={theme.iconTheme.color} />
           </span>
         ) : null}
@@ -157,7 +166,7 @@ function DividerView({ divider, theme }: { divider: DrawerDivider; theme: Drawer
     >
       <div
         style={{
-          marginLeft: divider.indent,
+          marginInlineStart: divider.indent,
           flex: 1,
           height: divider.thickness,
           backgroundColor: argbToCss(theme.entryDivider.color),

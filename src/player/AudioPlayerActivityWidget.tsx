@@ -9,7 +9,7 @@ import { textStyleCss } from "../frame/mui-theme";
 import { browserSystemUi, type Orientation } from "../platform/system-ui";
 import { AudioRuntimeScope, GlobalAudioPlayerScope } from "../shell/app/scopes";
 import type { AudioPlayerModel, AudiosListContentSource } from "../shell/model/activity-models";
-import { argbToCss, withOpacity } from "../shell/model/colors";
+import { argbToCss, legibleOn, withOpacity } from "../shell/model/colors";
 import { useListener, useOwnedHolder } from "../state/react";
 import { AudioPlayerCubit } from "./active-player-cubit";
 import type { ActivePlayerState } from "./active-player-state";
@@ -207,7 +207,7 @@ function PlayerErrorSnackBar() {
         content: {
           sx: {
             ...textStyleCss(theme.textTheme.titleMedium),
-            color: argbToCss(scheme.onError),
+            color: argbToCss(legibleOn(scheme.onError, scheme.error)),
             backgroundColor: argbToCss(scheme.error),
           },
         },

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { configuration } from "../../../config/generated/app-config";
 import { buildAppModel } from "../../shell/model/app-model";
 import { PlayerThemeScope } from "../player-scopes";
-import { drawsSameTimeline, SeekBar } from "./SeekBar";
+import { drawsSameTimeline, keySeekTarget, SeekBar } from "./SeekBar";
 
 const theme = buildAppModel(configuration).globalTheme;
 
@@ -40,6 +40,44 @@ describe("SeekBar", () => {
     expect(bar.shown()).toBe(45_000);
     bar.moveTo(46_250);
     expect(bar.shown()).toBe(46_000);
+  });
+});
+
+describe("SeekBar keys", () => {
+  it.each([
+    ["ArrowRight", 30_000, 40_000],
+    ["ArrowUp", 30_000, 40_000],
+    ["ArrowLeft", 30_000, 20_000],
+    ["ArrowDown", 5_000, 0],
+    ["PageUp", 30_000, 60_000],
+    ["PageDown", 50_000, 0],
+  ])("%s from %i ms seeks to %i ms", (key, from, to) => {
+    const bar = setup(from);
+    const slider = screen.getByRole("slider", { name: "Seek" });
+    fireEvent.keyDown(slider, { key });
+    expect(bar.seeks).toEqual([to]);
+    expect(bar.shown()).toBe(to);
+  });
+
+  it("leaves other keys to the slider", () => {
+    const bar = setup(30_000);
+    fireEvent.keyDown(screen.getByRole("slider", { name: "Seek" }), { key: "Home" });
+    expect(bar.seeks).toEqual([]);
+  });
+
+  it("reads out elapsed and total time", () => {
+    setup(75_000 - 60_000);
+    expect(screen.getByRole("slider", { name: "Seek" }).getAttribute("aria-valuetext")).toBe(
+      "00:15 of 01:00",
+    );
+  });
+});
+
+describe("keySeekTarget", () => {
+  it("turns the horizontal arrows round right to left", () => {
+    expect(keySeekTarget("ArrowLeft", 30_000, 60_000, true)).toBe(40_000);
+    expect(keySeekTarget("ArrowRight", 30_000, 60_000, true)).toBe(20_000);
+    expect(keySeekTarget("ArrowUp", 30_000, 60_000, true)).toBe(40_000);
   });
 });
 
