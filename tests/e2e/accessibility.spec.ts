@@ -2,20 +2,6 @@ import type { Page } from "@playwright/test";
 import type { AppDriver } from "./support/app-driver";
 import { type A11yCheck, expect, test } from "./support/fixtures";
 
-/**
- * Violations the app has today on a screen, left to the accessibility work: the walk leaves these
- * rules out there, and each has a skipped case of its own below that walks with the rule in.
- */
-const knownViolations: Record<string, readonly string[]> = {
-  // The cards' names are "BOOK, Chapter 1 - N" while their visible title is only in the picture.
-  dashboard: ["label-content-name-mismatch"],
-  // Text buttons in the primary colour on the sheet's and dialog's surface are 4.35:1.
-  "sleep timer": ["color-contrast"],
-  "rate dialog": ["color-contrast"],
-  // "DEVELOPER'S PAGE (AD)" is 4.31:1.
-  About: ["color-contrast"],
-};
-
 type Check = (screen: string, check?: A11yCheck) => Promise<void>;
 
 test("every screen and dialog has no serious or critical accessibility violation", async ({
@@ -23,18 +9,8 @@ test("every screen and dialog has no serious or critical accessibility violation
   page,
   checkA11y,
 }) => {
-  await walkEveryScreen(app, page, (screen) =>
-    checkA11y(screen, { knownViolations: knownViolations[screen] ?? [] }),
-  );
+  await walkEveryScreen(app, page, (screen) => checkA11y(screen));
 });
-
-for (const [screen, rules] of Object.entries(knownViolations)) {
-  test.fixme(`${screen} has no ${rules.join(" or ")} violation`, async ({ app, page, checkA11y }) => {
-    await walkEveryScreen(app, page, (shown) =>
-      checkA11y(shown, { knownViolations: shown === screen ? [] : (knownViolations[shown] ?? []) }),
-    );
-  });
-}
 
 /** Opens the app as a new listener would, with no saved stack. */
 async function relaunch(app: AppDriver): Promise<void> {
