@@ -3,7 +3,7 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider, useTheme } from "@mui/material/styles";
 import { memo } from "react";
 import { argbToCss, withOpacity } from "../shell/model/colors";
 import type { AppDrawer, DrawerDivider, DrawerTile, SectionTitle } from "../shell/model/drawer";
@@ -12,7 +12,7 @@ import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 import { type DrawerTheme, drawerThemeOf } from "./drawer-theme";
 import { Glyph } from "./Glyph";
-import { textStyleCss, useMuiTheme } from "./mui-theme";
+import { textStyleCss, toMuiTheme } from "./mui-theme";
 import { ScrollViewWithThumb } from "./ScrollViewWithThumb";
 
 export interface AppDrawerViewProps {
@@ -31,9 +31,13 @@ export const AppDrawerView = memo(function AppDrawerView({
   onClose,
 }: AppDrawerViewProps) {
   const theme = drawerThemeOf(drawer, screenTextTheme);
+  // The toolkit flips a drawer's slide, not its place, by the theme's direction: so the side is
+  // given here and the drawer's own theme stays left to right.
+  const side = useTheme().direction === "rtl" ? "right" : "left";
   return (
-    <ThemeProvider theme={useMuiTheme(theme)}>
+    <ThemeProvider theme={toMuiTheme(theme)}>
       <Drawer
+        anchor={side}
         open={open}
         onClose={onClose}
         slotProps={{

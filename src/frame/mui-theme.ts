@@ -120,6 +120,10 @@ export function toMuiTheme(theme: Theme, direction: Direction = "ltr"): MuiTheme
       // Touch targets of at least 48 by 48.
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+      // Icons keep their size when the listener's text grows, as the platform's own do.
+      MuiSvgIcon: {
+        styleOverrides: { root: { variants: [{ props: { fontSize: "medium" }, style: { fontSize: 24 } }] } },
+      },
     },
   });
   cache.set(theme, mui);

@@ -46,10 +46,12 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
   checkA11y: async ({ page }, use, testInfo) => {
     await use(async (screen, { knownViolations = [] } = {}) => {
       await test.step(`axe: ${screen}`, async () => {
-        const results = await new AxeBuilder({ page })
-          .options({ rules: extraRules })
-          .disableRules([...knownViolations])
-          .analyze();
+        // One rules table: the builder's disableRules would drop the rules turned on here.
+        const rules = {
+          ...extraRules,
+          ...Object.fromEntries(knownViolations.map((id) => [id, { enabled: false }])),
+        };
+        const results = await new AxeBuilder({ page }).options({ rules }).analyze();
         const failing = results.violations.filter((v) => failingImpacts.has(v.impact ?? ""));
         await testInfo.attach(`axe ${screen}`, {
           body: JSON.stringify(results, null, 2),

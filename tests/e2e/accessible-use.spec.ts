@@ -1,0 +1,184 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+/** The accessible name of what has focus, and whether it is the top screen's heading. */
+async function focused(page: Page): Promise<{ heading: boolean; text: string }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    const top = document.querySelector('.route-page[data-covered="false"]');
+    return {
+      heading: element?.tagName === "H1" && top?.contains(element) === true,
+      text: element?.getAttribute("aria-label") ?? element?.textContent ?? "",
+    };
+  });
+}
+
+async function expectFocusOnHeading(page: Page, title: string): Promise<void> {
+  await expect.poll(() => focused(page)).toEqual({ heading: true, text: title });
+  await expect(page).toHaveTitle(`${title} - Lumora`);
+}
+
+test.describe("focus follows the screens", () => {
+  test("lands on the new screen's heading from a card, and back on the card after back", async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    await expect(page).toHaveTitle("Lumora AUDIO - Lumora");
+    await app.openBook("JUDE");
+    await expectFocusOnHeading(page, "JUDE");
+
+    await app.back();
+    await app.waitForDashboard();
+    await expect(app.screen.getByRole("button", { name: /^JUDE / })).toBeFocused();
+    await expect(page).toHaveTitle("Lumora AUDIO - Lumora");
+  });
+
+  test("lands on the new screen's heading from a drawer tile", async ({ app, page }) => {
+    await app.start();
+    await app.openBookFromDrawer("RUTH");
+    await expect(page.getByRole("dialog", { name: "Navigation menu" })).toBeHidden();
+    await expectFocusOnHeading(page, "RUTH");
+  });
+
+  test("lands on the new screen's heading from a search result", async ({ app, page }) => {
+    await app.start();
+    await app.screen.getByRole("button", { name: "Search", exact: true }).first().click();
+    await app.screen.locator("search").getByPlaceholder("Search").fill("audio");
+    await app.screen.getByTestId("search-results").getByRole("button", { name: "GENESIS" }).click();
+    await expectFocusOnHeading(page, "GENESIS");
+  });
+
+  test("the drawer gives focus back to the button that opened it", async ({ app, page }) => {
+    await app.start();
+    await app.openDrawer();
+    await page.keyboard.press("Escape");
+    await expect(app.screen.getByRole("button", { name: "Open navigation menu" })).toBeFocused();
+  });
+});
+
+/** Font sizes of the player's title and time labels, in px. */
+async function playerTextSizes(screen: Locator): Promise<number[]> {
+  const sizes = ["track-title", "elapsed-time", "remaining-time"].map((id) =>
+    screen.getByTestId(id).evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize)),
+  );
+  return Promise.all(sizes);
+}
+
+/** Controls of the top screen cut off by the viewport or by a box around them that hides overflow. */
+async function clippedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector('.route-page[data-covered="false"]')!;
+    const controls = [...top.querySelectorAll<HTMLElement>("button, input, [role=slider]")];
+    const inside = (inner: DOMRect, outer: { left: number; right: number; top: number; bottom: number }) =>
+      inner.left >= outer.left - 1 &&
+      inner.right <= outer.right + 1 &&
+      inner.top >= outer.top - 1 &&
+      inner.bottom <= outer.bottom + 1;
+    const viewport = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    const clipped: string[] = [];
+    for (const control of controls) {
+      if (control.closest("[inert], [aria-hidden=true]") || control.getClientRects().length === 0) continue;
+      const box = control.getBoundingClientRect();
+      let clipper: Element | null = control.parentElement;
+      let cut = !inside(box, viewport);
+      for (; clipper && !cut; clipper = clipper.parentElement) {
+        const style = getComputedStyle(clipper);
+        // Scrolling boxes let a listener reach what they hide.
+        if (style.overflowX === "hidden" || style.overflowY === "hidden" || style.overflow === "clip")
+          cut = !inside(box, clipper.getBoundingClientRect());
+      }
+      // Text cut inside the control itself counts too.
+      if (cut || control.scrollWidth > control.clientWidth + 1)
+        clipped.push(control.getAttribute("aria-label") ?? control.textContent ?? control.tagName);
+    }
+    return clipped;
+  });
+}
+
+test("with the browser's font size doubled the player's text doubles and no control is clipped", async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.start();
+  await app.openBook("JUDE");
+  await app.waitForTrackTitle("Jude - Chapter 1");
+  const before = await playerTextSizes(app.screen);
+
+  const browser = await context.newCDPSession(page);
+  await browser.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+  await expect.poll(async () => (await playerTextSizes(app.screen))[0]).toBeCloseTo(before[0]! * 2, 0);
+  expect(await playerTextSizes(app.screen)).toEqual(before.map((size) => size * 2));
+  expect(await clippedControls(page)).toEqual([]);
+});
+
+test.describe("drawer motion", () => {
+  /** Frames in which the drawer's panel is drawn part way in, between its first drawing and standing open. */
+  async function framesPartWayIn(page: Page): Promise<number> {
+    return page.evaluate(async () => {
+      const top = document.querySelector('.route-page[data-covered="false"]')!;
+      top.querySelector<HTMLElement>('[aria-label="Open navigation menu"]')!.click();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let partWay = 0;
+      for (let count = 0; count < 120; count++) {
+        await frame();
+        const panel = document.querySelector('[aria-label="Navigation menu"]')?.getBoundingClientRect();
+        if (!panel) continue;
+        if (panel.left === 0) return partWay;
+        if (panel.right > 0) partWay++;
+      }
+      return Number.POSITIVE_INFINITY;
+    });
+  }
+
+  test.describe("with reduced motion", () => {
+    test.use({ reducedMotion: "reduce" });
+    test("the drawer opens with no transition", async ({ app, page }) => {
+      await app.start();
+      expect(await framesPartWayIn(page)).toBe(0);
+    });
+  });
+
+  test("without it the drawer slides in", async ({ app, page }) => {
+    await app.start();
+    expect(await framesPartWayIn(page)).toBeGreaterThan(3);
+  });
+});
+
+test.describe("right to left", () => {
+  test.use({ locale: "he-IL" });
+
+  test("the drawer opens from the right and the back arrow points right", async ({ app, page }) => {
+    await app.start();
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    const drawer = await app.openDrawer();
+    const viewport = page.viewportSize()!;
+    await expect
+      .poll(() => drawer.evaluate((panel) => panel.getBoundingClientRect().right))
+      .toBeCloseTo(viewport.width, 0);
+    await page.keyboard.press("Escape");
+    await expect(drawer).toBeHidden();
+
+    await app.openBook("JUDE");
+    const back = app.screen.getByRole("button", { name: "Back", exact: true });
+    // The arrow is drawn pointing left; right to left it is turned round.
+    await expect(back.locator("svg")).toHaveCSS("transform", "matrix(-1, 0, 0, 1, 0, 0)");
+    const backBox = (await back.boundingBox())!;
+    expect(backBox.x + backBox.width).toBeGreaterThan(viewport.width - 10);
+  });
+});
+
+test("touch targets of the app bar and player are at least 48 by 48", async ({ app }) => {
+  await app.start();
+  await app.openBook("JUDE");
+  await app.waitForTrackTitle("Jude - Chapter 1");
+  const small = await app.screen.locator("button:visible").evaluateAll((buttons) =>
+    buttons
+      .filter((button) => !button.closest("[inert]"))
+      .map((button) => ({ name: button.getAttribute("aria-label"), box: button.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 48 || box.height < 48)
+      .map(({ name, box }) => `${name} ${box.width}x${box.height}`),
+  );
+  expect(small).toEqual([]);
+});
