@@ -166,7 +166,8 @@ export function PlaybackControlButtons({ model, panel }: { model: AudioPlayerMod
   const cubit = ActivePlayerScope.use();
   const play = () => void cubit.playOrStart(model.route, cubit.state.inactiveQueue);
   return (
-    <div className="player-controls-row">
+    // Transport controls and the timeline follow the direction of playback, not of reading.
+    <div className="player-controls-row" dir="ltr">
       <LoopButton />
       <PreviousTrackButton iconSize={26} />
       <AudioPlayPauseButton onPlay={play} />

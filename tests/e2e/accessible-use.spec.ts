@@ -49,11 +49,33 @@ test.describe("focus follows the screens", () => {
     await expectFocusOnHeading(page, "GENESIS");
   });
 
-  test("the drawer gives focus back to the button that opened it", async ({ app, page }) => {
+  test("the drawer, the speed menu and the sleep timer give focus back to what opened them", async ({
+    app,
+    page,
+  }) => {
     await app.start();
     await app.openDrawer();
     await page.keyboard.press("Escape");
     await expect(app.screen.getByRole("button", { name: "Open navigation menu" })).toBeFocused();
+
+    await app.openBook("JUDE");
+    await app.waitForTrackTitle("Jude - Chapter 1");
+    // The sleep timer takes a playing book.
+    await app.play();
+    await expect(app.playerControl("Sleep timer")).toBeEnabled();
+    for (const [opener, popup] of [
+      [app.playerControl(/^Change playback speed/), page.getByRole("menu", { name: "Playback speed" })],
+      [
+        app.playerControl("Sleep timer"),
+        page.getByLabel("Sleep timer", { exact: true }).and(page.locator(".MuiPaper-root")),
+      ],
+    ] as const) {
+      await opener.click();
+      await expect(popup).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(popup).toBeHidden();
+      await expect(opener).toBeFocused();
+    }
   });
 });
 
@@ -166,6 +188,10 @@ test.describe("right to left", () => {
     await expect(back.locator("svg")).toHaveCSS("transform", "matrix(-1, 0, 0, 1, 0, 0)");
     const backBox = (await back.boundingBox())!;
     expect(backBox.x + backBox.width).toBeGreaterThan(viewport.width - 10);
+    // Transport controls keep the direction of playback.
+    const previous = (await app.playerControl("Previous track").boundingBox())!;
+    const next = (await app.playerControl("Next track").boundingBox())!;
+    expect(previous.x).toBeLessThan(next.x);
   });
 });
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { configuration } from "../../../config/generated/app-config";
 import { buildAppModel } from "../../shell/model/app-model";
 import { PlayerThemeScope } from "../player-scopes";
-import { drawsSameTimeline, keySeekTarget, SeekBar } from "./SeekBar";
+import { drawsSameTimeline, SeekBar } from "./SeekBar";
 
 const theme = buildAppModel(configuration).globalTheme;
 
@@ -70,14 +70,6 @@ describe("SeekBar keys", () => {
     expect(screen.getByRole("slider", { name: "Seek" }).getAttribute("aria-valuetext")).toBe(
       "00:15 of 01:00",
     );
-  });
-});
-
-describe("keySeekTarget", () => {
-  it("turns the horizontal arrows round right to left", () => {
-    expect(keySeekTarget("ArrowLeft", 30_000, 60_000, true)).toBe(40_000);
-    expect(keySeekTarget("ArrowRight", 30_000, 60_000, true)).toBe(20_000);
-    expect(keySeekTarget("ArrowUp", 30_000, 60_000, true)).toBe(40_000);
   });
 });
 

@@ -20,16 +20,9 @@ const keySteps: Readonly<Record<string, number>> = {
 };
 
 /** Where a key press moves the thumb from `value`; undefined for keys the slider handles itself. */
-export function keySeekTarget(
-  key: string,
-  value: number,
-  duration: number,
-  rtl: boolean,
-): number | undefined {
+function keySeekTarget(key: string, value: number, duration: number): number | undefined {
   const step = keySteps[key];
-  if (step === undefined) return undefined;
-  const along = rtl && (key === "ArrowLeft" || key === "ArrowRight") ? -step : step;
-  return Math.min(Math.max(value + along, 0), duration);
+  return step === undefined ? undefined : Math.min(Math.max(value + step, 0), duration);
 }
 
 const stepOf = (ms: number) => Math.floor(ms / KEY_STEP_MS);
@@ -80,8 +73,7 @@ export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarPr
     };
     const onKey = (event: KeyboardEvent) => {
       if (!element) return;
-      const rtl = getComputedStyle(element).direction === "rtl";
-      const target = keySeekTarget(event.key, Number(element.value), Number(element.max), rtl);
+      const target = keySeekTarget(event.key, Number(element.value), Number(element.max));
       if (target === undefined) return;
       event.preventDefault();
       element.value = String(target);
@@ -95,7 +87,7 @@ export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarPr
     };
   }, []);
   return (
-    <div className="seek-bar">
+    <div className="seek-bar" dir="ltr">
       <input
         ref={input}
         type="range"
