@@ -87,7 +87,7 @@ async function playerTextSizes(screen: Locator): Promise<number[]> {
   return Promise.all(sizes);
 }
 
-/** Controls of the top screen cut off by the viewport or by a box around them that hides overflow. */
+/** Controls of the top screen cut off by the viewport's sides or by a box around them that hides overflow. */
 async function clippedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const top = document.querySelector('.route-page[data-covered="false"]')!;
@@ -97,7 +97,8 @@ async function clippedControls(page: Page): Promise<string[]> {
       inner.right <= outer.right + 1 &&
       inner.top >= outer.top - 1 &&
       inner.bottom <= outer.bottom + 1;
-    const viewport = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    // Screens scroll up and down, never sideways: only the viewport's sides cut a control off.
+    const viewport = { left: 0, top: -Infinity, right: innerWidth, bottom: Infinity };
     const clipped: string[] = [];
     for (const control of controls) {
       if (control.closest("[inert], [aria-hidden=true]") || control.getClientRects().length === 0) continue;
@@ -106,7 +107,9 @@ async function clippedControls(page: Page): Promise<string[]> {
       let cut = !inside(box, viewport);
       for (; clipper && !cut; clipper = clipper.parentElement) {
         const style = getComputedStyle(clipper);
-        // Scrolling boxes let a listener reach what they hide.
+        // A scrolling box lets a listener reach what it hides, and what is around it does not matter.
+        if (["auto", "scroll"].includes(style.overflowY) || ["auto", "scroll"].includes(style.overflowX))
+          break;
         if (style.overflowX === "hidden" || style.overflowY === "hidden" || style.overflow === "clip")
           cut = !inside(box, clipper.getBoundingClientRect());
       }
@@ -132,6 +135,10 @@ test("with the browser's font size doubled the player's text doubles and no cont
   await browser.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
   await expect.poll(async () => (await playerTextSizes(app.screen))[0]).toBeCloseTo(before[0]! * 2, 0);
   expect(await playerTextSizes(app.screen)).toEqual(before.map((size) => size * 2));
+  expect(await clippedControls(page)).toEqual([]);
+
+  await app.back();
+  await app.waitForDashboard();
   expect(await clippedControls(page)).toEqual([]);
 });
 
@@ -174,6 +181,9 @@ test.describe("right to left", () => {
   test("the drawer opens from the right and the back arrow points right", async ({ app, page }) => {
     await app.start();
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    // The closed search bar waits at the left edge, to reveal itself from there.
+    const bar = app.screen.locator("[data-search-bar]");
+    expect(await bar.evaluate((element) => element.getBoundingClientRect().left)).toBeLessThan(1);
     const drawer = await app.openDrawer();
     const viewport = page.viewportSize()!;
     await expect
