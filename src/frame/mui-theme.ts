@@ -1,15 +1,13 @@
 import { createTheme, type Theme as MuiTheme, useTheme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
+import { type Argb, argbToCss, iconContrast, legibleOn, withOpacity } from "../shell/model/colors";
 import {
-  type Argb,
-  alphaOf,
-  argbToCss,
-  iconContrast,
-  legibleOn,
-  textContrast,
-  withOpacity,
-} from "../shell/model/colors";
-import type { TextStyle, TextStyleName, TextTheme, Theme } from "../shell/model/theme";
+  legibleTextTheme,
+  type TextStyle,
+  type TextStyleName,
+  type TextTheme,
+  type Theme,
+} from "../shell/model/theme";
 
 /** The 2018 type scale names matched one to one with the toolkit's variants. */
 const variantOf: Record<TextStyleName, string> = {
@@ -29,7 +27,7 @@ const variantOf: Record<TextStyleName, string> = {
 };
 
 /** Sizes in rem, so that the listener's font size setting scales every text. */
-export function remOf(px: number): string {
+function remOf(px: number): string {
   return `${px / 16}rem`;
 }
 
@@ -51,14 +49,10 @@ export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   };
 }
 
-function typographyOf(textTheme: TextTheme, legible: (color: Argb) => Argb) {
+function typographyOf(textTheme: TextTheme) {
   const variants: Record<string, CSSProperties> = {};
   for (const [name, variant] of Object.entries(variantOf) as [TextStyleName, string][]) {
-    const style = textTheme[name];
-    const color = style?.color;
-    // A style made invisible on purpose stays so.
-    const shaded = color === undefined || alphaOf(color) === 0 ? style : { ...style, color: legible(color) };
-    variants[variant] = { ...textStyleCss(shaded), letterSpacing: "normal", textTransform: "none" };
+    variants[variant] = { ...textStyleCss(textTheme[name]), letterSpacing: "normal", textTransform: "none" };
   }
   return { fontFamily: fontStack("Roboto"), ...variants };
 }
@@ -67,9 +61,9 @@ const css = (color: Argb) => argbToCss(color);
 type Direction = "ltr" | "rtl";
 const caches: Record<Direction, WeakMap<Theme, MuiTheme>> = { ltr: new WeakMap(), rtl: new WeakMap() };
 
-/** A colour shaded until it reads on each of the backgrounds. */
-function legibleOnAll(color: Argb, backgrounds: readonly Argb[], minimum = textContrast): Argb {
-  return backgrounds.reduce((shaded, background) => legibleOn(shaded, background, minimum), color);
+/** A colour shaded until its text reads on each of the backgrounds. */
+function legibleOnAll(color: Argb, backgrounds: readonly Argb[]): Argb {
+  return backgrounds.reduce((shaded, background) => legibleOn(shaded, background), color);
 }
 
 /**
@@ -81,19 +75,21 @@ export function legibleColorsOf(theme: Theme) {
   const surfaces = [theme.canvasColor, theme.scaffoldBackgroundColor];
   const onSurfaces = (color: Argb) => legibleOnAll(color, surfaces);
   const primary = onSurfaces(theme.primaryColor);
+  const secondary = onSurfaces(scheme.secondary);
+  const error = onSurfaces(scheme.error);
   return {
     primary,
     onPrimary: legibleOn(scheme.onPrimary, primary),
-    secondary: onSurfaces(scheme.secondary),
-    onSecondary: legibleOn(scheme.onSecondary, onSurfaces(scheme.secondary)),
-    error: onSurfaces(scheme.error),
-    onError: legibleOn(scheme.onError, onSurfaces(scheme.error)),
+    secondary,
+    onSecondary: legibleOn(scheme.onSecondary, secondary),
+    error,
+    onError: legibleOn(scheme.onError, error),
     text: onSurfaces(scheme.onBackground),
     secondaryText: onSurfaces(withOpacity(scheme.onBackground, 0.6)),
     /** What the app bar draws its title and icons in, over the bar's colour. */
     onBar: legibleOn(theme.primaryIconTheme.color, theme.primaryColor, iconContrast),
     onBarText: legibleOn(theme.primaryIconTheme.color, theme.primaryColor),
-    onSurfaces,
+    surfaces,
   };
 }
 
@@ -114,7 +110,7 @@ export function toMuiTheme(theme: Theme, direction: Direction = "ltr"): MuiTheme
       text: { primary: css(legible.text), secondary: css(legible.secondaryText) },
       divider: css(theme.dividerColor),
     },
-    typography: typographyOf(theme.textTheme, legible.onSurfaces),
+    typography: typographyOf(legible.surfaces.reduce(legibleTextTheme, theme.textTheme)),
     components: {
       MuiAppBar: { styleOverrides: { colorPrimary: { color: css(legible.onBar) } } },
       // Touch targets of at least 48 by 48.

@@ -46,6 +46,15 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
   checkA11y: async ({ page }, use, testInfo) => {
     await use(async (screen, { knownViolations = [] } = {}) => {
       await test.step(`axe: ${screen}`, async () => {
+        // A dialog still fading in has paler text than it ends with: check what stays on screen.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every(
+              (motion) =>
+                motion.playState !== "running" || motion.effect?.getTiming().iterations === Infinity,
+            ),
+        );
         // One rules table: the builder's disableRules would drop the rules turned on here.
         const rules = {
           ...extraRules,
