@@ -75,7 +75,7 @@ export function SearchResultsLayer({ variant = "plain" }: { variant?: SearchResu
 }
 
 /** What the status line reads out once a search has answered: how many it found. */
-export function resultCountOf(state: SearchQueryState): string {
+function resultCountOf(state: SearchQueryState): string {
   if (!(state instanceof SearchResultsUpdated) || state.isLoading) return "";
   const count = state.results.length;
   return count === 0 ? "No results" : count === 1 ? "1 result" : `${count} results`;
