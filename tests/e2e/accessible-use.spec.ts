@@ -205,16 +205,31 @@ test.describe("right to left", () => {
   });
 });
 
-test("touch targets of the app bar and player are at least 48 by 48", async ({ app }) => {
-  await app.start();
-  await app.openBook("JUDE");
-  await app.waitForTrackTitle("Jude - Chapter 1");
-  const small = await app.screen.locator("button:visible").evaluateAll((buttons) =>
+/** Buttons drawn smaller than a finger's 48 by 48, by name and size. */
+async function smallTargets(within: Locator): Promise<string[]> {
+  const buttons = within.locator("button:visible, [role=button]:visible");
+  expect(await buttons.count()).toBeGreaterThan(0);
+  return buttons.evaluateAll((buttons) =>
     buttons
       .filter((button) => !button.closest("[inert]"))
-      .map((button) => ({ name: button.getAttribute("aria-label"), box: button.getBoundingClientRect() }))
+      .map((button) => ({
+        name: button.getAttribute("aria-label") ?? button.textContent,
+        box: button.getBoundingClientRect(),
+      }))
       .filter(({ box }) => box.width < 48 || box.height < 48)
       .map(({ name, box }) => `${name} ${box.width}x${box.height}`),
   );
-  expect(small).toEqual([]);
+}
+
+test("touch targets of the app bars, the drawer and the player are at least 48 by 48", async ({ app }) => {
+  await app.start();
+  expect(await smallTargets(app.screen.locator("header"))).toEqual([]);
+  const drawer = await app.openDrawer();
+  expect(await smallTargets(drawer)).toEqual([]);
+  await app.back();
+  await expect(drawer).toBeHidden();
+
+  await app.openBook("JUDE");
+  await app.waitForTrackTitle("Jude - Chapter 1");
+  expect(await smallTargets(app.screen)).toEqual([]);
 });
