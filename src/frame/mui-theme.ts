@@ -115,7 +115,22 @@ export function toMuiTheme(theme: Theme, direction: Direction = "ltr"): MuiTheme
       MuiAppBar: { styleOverrides: { colorPrimary: { color: css(legible.onBar) } } },
       // Touch targets of at least 48 by 48.
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
-      MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+      // The toolkit's own styles are written for left to right; the ones these screens use take
+      // the start and end sides here, so that a right-to-left page mirrors them too.
+      MuiButton: {
+        styleOverrides: {
+          root: { minHeight: 48 },
+          startIcon: { marginLeft: 0, marginRight: 0, marginInlineStart: -4, marginInlineEnd: 8 },
+          endIcon: { marginLeft: 0, marginRight: 0, marginInlineStart: 8, marginInlineEnd: -4 },
+        },
+      },
+      MuiListItem: { styleOverrides: { root: { textAlign: "start" } } },
+      MuiListItemButton: { styleOverrides: { root: { textAlign: "start" } } },
+      MuiDialogActions: {
+        styleOverrides: {
+          spacing: { "& > :not(style) ~ :not(style)": { marginLeft: 0, marginInlineStart: 8 } },
+        },
+      },
       // Icons keep their size when the listener's text grows, as the platform's own do.
       MuiSvgIcon: {
         styleOverrides: { root: { variants: [{ props: { fontSize: "medium" }, style: { fontSize: 24 } }] } },

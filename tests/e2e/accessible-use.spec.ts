@@ -189,6 +189,14 @@ test.describe("right to left", () => {
     await expect
       .poll(() => drawer.evaluate((panel) => panel.getBoundingClientRect().right))
       .toBeCloseTo(viewport.width, 0);
+    // Its tiles read from the right too.
+    const tile = drawer.getByRole("button", { name: /^GENESIS/ });
+    const [tileBox, textBox] = await tile.evaluate((row) => {
+      const range = document.createRange();
+      range.selectNodeContents(row.querySelector(".MuiListItemText-primary")!);
+      return [row.getBoundingClientRect().toJSON(), range.getBoundingClientRect().toJSON()];
+    });
+    expect(tileBox.right - textBox.right).toBeLessThan(24);
     await page.keyboard.press("Escape");
     await expect(drawer).toBeHidden();
 
