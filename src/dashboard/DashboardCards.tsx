@@ -3,7 +3,7 @@ import { textStyleCss } from "../frame/mui-theme";
 import { frameSlots } from "../frame/slots";
 import type { DashboardModel } from "../shell/model/activity-models";
 import type { ActivityCard, CardShape, DashboardCard, Insets, NativeAdCard } from "../shell/model/cards";
-import { argbToCss } from "../shell/model/colors";
+import { alphaOf, argbToCss } from "../shell/model/colors";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 
@@ -18,12 +18,19 @@ function cardStyle(margin: Insets, shape: CardShape, color: number): React.CSSPr
   };
 }
 
-function PictureCard({ card, onTap, label }: { card: DashboardCard; onTap?: () => void; label?: string }) {
+/** The card's title: drawn in its style, or only read out when the style hides it (the picture shows it). */
+function CardTitle({ card }: { card: DashboardCard }) {
+  const color = card.titleStyle.color;
+  if (color !== undefined && alphaOf(color) === 0) return <div className="visually-hidden">{card.title}</div>;
+  return <div style={textStyleCss(card.titleStyle)}>{card.title}</div>;
+}
+
+function PictureCard({ card, onTap }: { card: DashboardCard; onTap?: () => void }) {
   const content = (
     <>
       <img className="card-picture" src={card.image} alt="" loading="lazy" decoding="async" />
       <div className="card-text" style={{ backgroundColor: argbToCss(card.textBackgroundColor) }}>
-        <div style={textStyleCss(card.titleStyle)}>{card.title}</div>
+        <CardTitle card={card} />
         {card.subtitle !== undefined ? (
           <div style={{ ...textStyleCss(card.subtitleStyle), marginTop: 2.5 }}>{card.subtitle}</div>
         ) : null}
@@ -33,7 +40,7 @@ function PictureCard({ card, onTap, label }: { card: DashboardCard; onTap?: () =
   return (
     <div style={cardStyle(card.margin, card.shape, card.color)}>
       {onTap ? (
-        <button type="button" className="card-tap" onClick={onTap} aria-label={label}>
+        <button type="button" className="card-tap" onClick={onTap}>
           {content}
         </button>
       ) : (
@@ -56,8 +63,7 @@ export const ActivityCardView = memo(function ActivityCardView({ card }: { card:
   const open = () => {
     void navigationController.navigate(card.model, () => navigator.pushNamed(card.model.route));
   };
-  const label = card.subtitle ? `${card.title}, ${card.subtitle}` : card.title;
-  return <PictureCard card={card} onTap={open} label={label} />;
+  return <PictureCard card={card} onTap={open} />;
 });
 
 export const NativeAdCardView = memo(function NativeAdCardView(props: {

@@ -9,7 +9,8 @@ import type { Theme } from "../shell/model/theme";
 import { useNavigator, usePageCanGoBack } from "../shell/navigator/navigator-context";
 import { AppBarActions } from "./app-bar-actions";
 import { Icon } from "./icons";
-import { textStyleCss } from "./mui-theme";
+import { legibleColorsOf, textStyleCss } from "./mui-theme";
+import { useScreenTitle } from "./page-focus";
 
 export const toolbarHeight = 56;
 
@@ -27,6 +28,8 @@ export interface ActivityAppBarProps {
   readonly onOpenDrawer: () => void;
   readonly onSearch: (query: string) => void;
   readonly elevation?: number;
+  /** Whether the screen offers search: only then does it carry the search bar. */
+  readonly searchable: boolean;
 }
 
 function Leading({ leading, onOpenDrawer }: { leading: LeadingControl; onOpenDrawer: () => void }) {
@@ -34,14 +37,14 @@ function Leading({ leading, onOpenDrawer }: { leading: LeadingControl; onOpenDra
   const canGoBack = usePageCanGoBack();
   if (leading === "drawer") {
     return (
-      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
+      <IconButton color="inherit" aria-label="Open navigation menu" onClick={onOpenDrawer}>
         <Icon name="menu" />
       </IconButton>
     );
   }
   if (leading === "backButton" && canGoBack) {
     return (
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+      <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
         <Icon name="arrowBack" />
       </IconButton>
     );
@@ -49,31 +52,43 @@ function Leading({ leading, onOpenDrawer }: { leading: LeadingControl; onOpenDra
   return null;
 }
 
-/** The app bar of a screen, with the search bar laid over its right edge. */
+/** The app bar of a screen, with the search bar laid over its end edge. */
 export function ActivityAppBar(props: ActivityAppBarProps) {
   const { theme } = props;
+  const legible = legibleColorsOf(theme);
+  useScreenTitle(props.title);
   return (
     <div style={{ position: "relative", height: toolbarHeight, flex: "none", zIndex: 2 }}>
       <AppBar
         position="static"
         elevation={props.elevation ?? appBarElevation(theme)}
-        sx={{ backgroundColor: argbToCss(theme.primaryColor), color: argbToCss(theme.colorScheme.onPrimary) }}
+        sx={{ backgroundColor: argbToCss(theme.primaryColor), color: argbToCss(legible.onBar) }}
       >
         <Toolbar sx={{ minHeight: `${toolbarHeight}px !important`, height: toolbarHeight, px: "4px" }}>
           <Leading leading={props.leading} onOpenDrawer={props.onOpenDrawer} />
           <Typography
             component="h1"
             noWrap
-            sx={{ ...textStyleCss(theme.primaryTextTheme.titleLarge), flex: 1, ml: "16px" }}
+            tabIndex={-1}
+            data-page-heading=""
+            sx={{
+              ...textStyleCss(theme.primaryTextTheme.titleLarge),
+              color: argbToCss(legible.onBarText),
+              flex: 1,
+              marginInlineStart: "16px",
+              outline: "none",
+            }}
           >
             {props.title}
           </Typography>
           <AppBarActions actions={props.actions} context={props.actionContext} />
         </Toolbar>
       </AppBar>
-      <div style={{ position: "absolute", top: 0, right: 0, bottom: 0, display: "flex" }}>
-        <SearchBarWidget onSearch={props.onSearch} height={toolbarHeight} />
-      </div>
+      {props.searchable ? (
+        <div style={{ position: "absolute", top: 0, insetInlineEnd: 0, bottom: 0, display: "flex" }}>
+          <SearchBarWidget onSearch={props.onSearch} height={toolbarHeight} />
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -3,11 +3,11 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider, useTheme } from "@mui/material/styles";
 import { memo } from "react";
 import { argbToCss, withOpacity } from "../shell/model/colors";
 import type { AppDrawer, DrawerDivider, DrawerTile, SectionTitle } from "../shell/model/drawer";
-import type { TextTheme } from "../shell/model/theme";
+import type { TextStyle, TextTheme } from "../shell/model/theme";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 import { type DrawerTheme, drawerThemeOf } from "./drawer-theme";
@@ -31,9 +31,13 @@ export const AppDrawerView = memo(function AppDrawerView({
   onClose,
 }: AppDrawerViewProps) {
   const theme = drawerThemeOf(drawer, screenTextTheme);
+  // The toolkit flips a drawer's slide, not its place, by the theme's direction: so the side is
+  // given here and the drawer's own theme stays left to right.
+  const side = useTheme().direction === "rtl" ? "right" : "left";
   return (
     <ThemeProvider theme={toMuiTheme(theme)}>
       <Drawer
+        anchor={side}
         open={open}
         onClose={onClose}
         slotProps={{
@@ -67,8 +71,17 @@ function DrawerHeader({ drawer, theme }: { drawer: AppDrawer; theme: DrawerTheme
         backgroundPosition: "center",
       }}
     >
-      <div style={textStyleCss(theme.primaryTextTheme.headlineSmall)}>{drawer.headerTitle}</div>
-      <div style={textStyleCss(theme.primaryTextTheme.titleMedium)}>{drawer.headerSubtitle}</div>
+      <HeaderText text={drawer.headerTitle} style={theme.primaryTextTheme.headlineSmall} />
+      <HeaderText text={drawer.headerSubtitle} style={theme.primaryTextTheme.titleMedium} />
+    </div>
+  );
+}
+
+/** A header text; one drawn at size 0 is not shown, so it is not read out either. */
+function HeaderText({ text, style }: { text: string; style: TextStyle | undefined }) {
+  return (
+    <div style={textStyleCss(style)} aria-hidden={style?.fontSize === 0 || undefined}>
+      {text}
     </div>
   );
 }
@@ -121,7 +134,7 @@ function DrawerTileView({
     <ListItem disablePadding>
       <ListItemButton onClick={open} sx={{ px: "16px" }}>
         {tile.showIcon ? (
-          <span style={{ minWidth: theme.iconTheme.size + 5, display: "inline-flex", marginRight: 16 }}>
+          <span style={{ minWidth: theme.iconTheme.size + 5, display: "inline-flex", marginInlineEnd: 16 }}>
             <Glyph glyph={model.icon} size={theme.iconTheme.size} color={theme.iconTheme.color} />
           </span>
         ) : null}
@@ -157,7 +170,7 @@ function DividerView({ divider, theme }: { divider: DrawerDivider; theme: Drawer
     >
       <div
         style={{
-          marginLeft: divider.indent,
+          marginInlineStart: divider.indent,
           flex: 1,
           height: divider.thickness,
           backgroundColor: argbToCss(theme.entryDivider.color),

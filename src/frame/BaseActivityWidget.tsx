@@ -1,5 +1,5 @@
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { dispatchSearch, openSearchBar } from "../search/dispatch";
@@ -13,7 +13,8 @@ import type { Theme } from "../shell/model/theme";
 import { ActivityAppBar } from "./ActivityAppBar";
 import { AppDrawerView } from "./AppDrawerView";
 import { GamificationBuilder } from "./GamificationBuilder";
-import { toMuiTheme } from "./mui-theme";
+import { useMuiTheme } from "./mui-theme";
+import { usePageFocus } from "./page-focus";
 import { SearchFadeLayer } from "./SearchFadeLayer";
 import { frameSlots } from "./slots";
 import { usePopupRoute } from "./use-popup";
@@ -80,9 +81,12 @@ export function ScreenFrame(props: {
 }) {
   const { model, theme } = props;
   const { BottomBanner, NowPlaying } = frameSlots;
+  const page = useRef<HTMLElement>(null);
+  usePageFocus(page);
   return (
-    <ThemeProvider theme={toMuiTheme(theme)}>
+    <ThemeProvider theme={useMuiTheme(theme)}>
       <section
+        ref={page}
         aria-label={model.screenLabel}
         className="screen"
         style={{ backgroundColor: argbToCss(theme.scaffoldBackgroundColor) }}
@@ -139,6 +143,7 @@ export function ScreenAppBar(props: {
       onOpenDrawer={props.onOpenDrawer}
       onSearch={search.onSearch}
       elevation={props.elevation}
+      searchable={model.searchType !== "none"}
     />
   );
 }

@@ -54,7 +54,7 @@ export function ScrollViewWithThumb(props: {
         style={{
           position: "absolute",
           top: 0,
-          right: 2,
+          insetInlineEnd: 2,
           width: 4,
           borderRadius: 2,
           backgroundColor: thumbColor,

@@ -23,9 +23,13 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-export function Icon({ name, ...props }: { name: IconName } & SvgIconProps) {
+// Icons that point along the line of reading, drawn the other way round right to left.
+const directional: ReadonlySet<IconName> = new Set(["arrowBack"]);
+
+export function Icon({ name, className, ...props }: { name: IconName } & SvgIconProps) {
+  const mirror = directional.has(name) ? "mirror-in-rtl" : "";
   return (
-    <SvgIcon {...props}>
+    <SvgIcon {...props} className={`${className ?? ""} ${mirror}`.trim() || undefined}>
       <path d={paths[name]} />
     </SvgIcon>
   );

@@ -9,7 +9,7 @@ import { textStyleCss } from "../frame/mui-theme";
 import { browserSystemUi, type Orientation } from "../platform/system-ui";
 import { AudioRuntimeScope, GlobalAudioPlayerScope, ListeningSessionScope } from "../shell/app/scopes";
 import type { AudioPlayerModel, AudiosListContentSource } from "../shell/model/activity-models";
-import { argbToCss, withOpacity } from "../shell/model/colors";
+import { argbToCss, legibleOn, withOpacity } from "../shell/model/colors";
 import { useListener, useOwnedHolder } from "../state/react";
 import { AudioPlayerCubit } from "./active-player-cubit";
 import type { ActivePlayerState } from "./active-player-state";
@@ -167,7 +167,8 @@ export function PlaybackControlButtons({ model, panel }: { model: AudioPlayerMod
   const cubit = ActivePlayerScope.use();
   const play = () => void cubit.playOrStart(model.route, cubit.state.inactiveQueue);
   return (
-    <div className="player-controls-row">
+    // Transport controls and the timeline follow the direction of playback, not of reading.
+    <div className="player-controls-row" dir="ltr">
       <LoopButton />
       <PreviousTrackButton iconSize={26} />
       <AudioPlayPauseButton onPlay={play} />
@@ -208,7 +209,7 @@ function PlayerErrorSnackBar() {
         content: {
           sx: {
             ...textStyleCss(theme.textTheme.titleMedium),
-            color: argbToCss(scheme.onError),
+            color: argbToCss(legibleOn(scheme.onError, scheme.error)),
             backgroundColor: argbToCss(scheme.error),
           },
         },

@@ -22,7 +22,7 @@ const decelerate = "cubic-bezier(0.333, 0.667, 0.667, 1)";
 
 type OnSearch = (query: string) => void;
 
-/** The search bar over the right edge of an app bar: it takes no width and no taps while closed. */
+/** The search bar over the end edge of an app bar: it takes no width and no taps while closed. */
 export function SearchBarWidget({ onSearch, height }: { onSearch: OnSearch; height: number }) {
   const bloc = SearchBarScope.use();
   const state = useHolderState(bloc);
@@ -50,7 +50,7 @@ export function SearchBarWidget({ onSearch, height }: { onSearch: OnSearch; heig
   );
 }
 
-/** Reveals its content from the right edge; a bar created open runs its reveal too. */
+/** Reveals its content from the end edge; a bar created open runs its reveal too. */
 function SearchBarSizeTransition(props: { isOpen: boolean; height: number; children: ReactNode }) {
   const [mounted, setMounted] = useState(false);
   useEffect(() => setMounted(true), []);
@@ -68,7 +68,7 @@ function SearchBarSizeTransition(props: { isOpen: boolean; height: number; child
         pointerEvents: props.isOpen ? "auto" : "none",
       }}
     >
-      <div style={{ position: "absolute", top: 0, right: 0 }}>{props.children}</div>
+      <div style={{ position: "absolute", top: 0, insetInlineEnd: 0 }}>{props.children}</div>
     </div>
   );
 }

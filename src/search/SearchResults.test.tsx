@@ -112,6 +112,22 @@ describe("SearchResultsLayer", () => {
     expect(panel.rows()).toEqual(["GENESIS", "EXODUS"]);
   });
 
+  it.each<[string, SearchResult[] | Error, string]>([
+    ["two results", [genesis, exodus], "2 results"],
+    ["one result", [genesis], "1 result"],
+    ["none", [], "No results"],
+    ["a failure, said by its alert instead", new Error("offline"), ""],
+  ])("reads out how many it found: %s", async (_, results, count) => {
+    const panel = setup();
+    const answer = panel.start("book");
+    await nextFrame();
+    expect(screen.getByRole("status").textContent).toBe("");
+    await answer(results);
+    expect(screen.getByRole("status").textContent).toBe(count);
+    if (results instanceof Error)
+      expect(screen.getByRole("alert").textContent).toBe("Error retrieving search data");
+  });
+
   it("says when nothing matched", async () => {
     const panel = setup();
     await panel.search("leviticus", []);

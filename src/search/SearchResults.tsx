@@ -14,7 +14,7 @@ import {
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 import { useHolderStatePerFrame } from "../state/react";
-import { SearchError, type SearchQueryState } from "./search-query-cubit";
+import { SearchError, type SearchQueryState, SearchResultsUpdated } from "./search-query-cubit";
 import { resultTitle, type SearchResult } from "./search-result";
 import { SearchQueryScope } from "./search-scopes";
 
@@ -67,8 +67,18 @@ export function SearchResultsLayer({ variant = "plain" }: { variant?: SearchResu
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the rows only closes the keyboard
     <div onClick={dropFocusOnEmptyTap} style={panelStyle} data-testid="search-results">
       <PanelContent state={state} variant={variant} look={look} />
+      <p className="visually-hidden" role="status">
+        {resultCountOf(state)}
+      </p>
     </div>
   );
+}
+
+/** What the status line reads out once a search has answered: how many it found. */
+function resultCountOf(state: SearchQueryState): string {
+  if (!(state instanceof SearchResultsUpdated) || state.isLoading) return "";
+  const count = state.results.length;
+  return count === 0 ? "No results" : count === 1 ? "1 result" : `${count} results`;
 }
 
 /** The theme's colours and text styles the panel draws with, worked out once per theme. */
@@ -112,7 +122,8 @@ function dropFocusOnEmptyTap(event: MouseEvent<HTMLElement>) {
 
 function PanelContent(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
   const { state, variant, look } = props;
-  if (state instanceof SearchError) return <CentredTitle text="Error retrieving search data" look={look} />;
+  if (state instanceof SearchError)
+    return <CentredTitle text="Error retrieving search data" look={look} role="alert" />;
   if (state.results.length === 0) {
     return state.isLoading ? (
       <Centred>
@@ -129,10 +140,12 @@ function Centred({ children }: { children: ReactNode }) {
   return <div style={centredStyle}>{children}</div>;
 }
 
-function CentredTitle({ text, look }: { text: string; look: PanelLook }) {
+function CentredTitle({ text, look, role }: { text: string; look: PanelLook; role?: "alert" }) {
   return (
     <Centred>
-      <h6 style={look.message}>{text}</h6>
+      <p style={look.message} role={role}>
+        {text}
+      </p>
     </Centred>
   );
 }

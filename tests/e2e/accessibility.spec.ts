@@ -2,38 +2,66 @@ import type { Page } from "@playwright/test";
 import type { AppDriver } from "./support/app-driver";
 import { type A11yCheck, expect, test } from "./support/fixtures";
 
-/**
- * Violations the app has today on a screen, left to the accessibility work: the walk leaves these
- * rules out there, and each has a skipped case of its own below that walks with the rule in.
- */
-const knownViolations: Record<string, readonly string[]> = {
-  // The cards' names are "BOOK, Chapter 1 - N" while their visible title is only in the picture.
-  dashboard: ["label-content-name-mismatch"],
-  // Text buttons in the primary colour on the sheet's and dialog's surface are 4.35:1.
-  "sleep timer": ["color-contrast"],
-  "rate dialog": ["color-contrast"],
-  // "DEVELOPER'S PAGE (AD)" is 4.31:1.
-  About: ["color-contrast"],
-};
-
 type Check = (screen: string, check?: A11yCheck) => Promise<void>;
 
-test("every screen and dialog has no serious or critical accessibility violation", async ({
-  app,
-  page,
-  checkA11y,
-}) => {
-  await walkEveryScreen(app, page, (screen) =>
-    checkA11y(screen, { knownViolations: knownViolations[screen] ?? [] }),
-  );
-});
+/** The shipped schemes turned dark, keeping their brand colours, as a configuration could give them. */
+const darkColors: Readonly<Record<string, string>> = {
+  surface: "0xff1e1e1e",
+  onSurface: "0xffffffff",
+  background: "0xff121212",
+  onBackground: "0xffffffff",
+};
 
-for (const [screen, rules] of Object.entries(knownViolations)) {
-  test.fixme(`${screen} has no ${rules.join(" or ")} violation`, async ({ app, page, checkA11y }) => {
-    await walkEveryScreen(app, page, (shown) =>
-      checkA11y(shown, { knownViolations: shown === screen ? [] : (knownViolations[shown] ?? []) }),
-    );
+function darkenSchemes(script: string): string {
+  return script.replace(/brightness:(["'`])light\1,[^}]*/g, (scheme) =>
+    Object.entries(darkColors).reduce(
+      (changed, [field, value]) =>
+        changed.replace(new RegExp(`(?<![A-Za-z])${field}:[^,}]+`), `${field}:${value}`),
+      scheme.replace("light", "dark"),
+    ),
+  );
+}
+
+const variants = [
+  { scheme: "light", locale: "en-US", direction: "ltr" },
+  { scheme: "dark", locale: "en-US", direction: "ltr" },
+  { scheme: "light", locale: "he-IL", direction: "rtl" },
+  { scheme: "dark", locale: "he-IL", direction: "rtl" },
+] as const;
+
+for (const { scheme, locale, direction } of variants) {
+  test.describe(`${scheme} scheme, ${direction}`, () => {
+    // The dark scheme is written into the app's scripts on their way in, which page routing does
+    // only without the service worker.
+    test.use({ locale, serviceWorkers: scheme === "dark" ? "block" : "allow" });
+
+    test("every screen and dialog has no serious or critical accessibility violation", async ({
+      app,
+      page,
+      context,
+      checkA11y,
+    }) => {
+      if (scheme === "dark") {
+        await context.route(/\.js$/, async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({ response, body: darkenSchemes(await response.text()) });
+        });
+      }
+      await walkEveryScreen(app, page, async (screen) => {
+        if (screen === "dashboard") await expectLook(page, scheme, direction);
+        await checkA11y(`${screen} (${scheme}, ${direction})`);
+      });
+    });
   });
+}
+
+/** The walk checks what it says it checks: the scheme and direction took. */
+async function expectLook(page: Page, scheme: string, direction: string): Promise<void> {
+  await expect(page.locator("html")).toHaveAttribute("dir", direction);
+  const background = await page
+    .locator('.route-page[data-covered="false"] section.screen')
+    .evaluate((section) => getComputedStyle(section).backgroundColor);
+  expect(background).toBe(scheme === "dark" ? "rgb(18, 18, 18)" : "rgb(246, 237, 223)");
 }
 
 /** Opens the app as a new listener would, with no saved stack. */

@@ -6,7 +6,7 @@ import { ScrollViewWithThumb } from "../../frame/ScrollViewWithThumb";
 import { browserUrlLauncher, type UrlLauncher } from "../../platform/url-launcher";
 import type { AboutModel } from "../../shell/model/activity-models";
 import type { AppModel } from "../../shell/model/app-model";
-import { argbToCss, withOpacity } from "../../shell/model/colors";
+import { argbToCss, composite, legibleOn, white, withOpacity } from "../../shell/model/colors";
 import { useNavigator } from "../../shell/navigator/navigator-context";
 import { InternalWebView } from "../web-view/InternalWebView";
 import { openDeveloperPage } from "./developer-page";
@@ -85,6 +85,9 @@ export function AboutPage({
   const privacyChoices = usePrivacyChoicesAvailable(privacy);
   const scheme = (model.theme ?? appModel.globalTheme).colorScheme;
   const secondary = argbToCss(scheme.secondary);
+  const fill = withOpacity(scheme.secondary, 0.25);
+  // The label in the scheme's secondary colour, shaded where it would not read on its tinted fill.
+  const label = argbToCss(legibleOn(scheme.secondary, composite(fill, composite(scheme.background, white))));
   const openTerms = () =>
     navigator.pushPage(webViewPageName, () => <InternalWebView url={model.termsUrl} appBarModel={model} />);
   return (
@@ -124,11 +127,11 @@ export function AboutPage({
           sx={{
             borderRadius: "999px",
             border: `1px solid ${secondary}`,
-            color: secondary,
-            backgroundColor: argbToCss(withOpacity(scheme.secondary, 0.25)),
+            color: label,
+            backgroundColor: argbToCss(fill),
             px: "40px",
             py: "20px",
-            "&:hover": { backgroundColor: argbToCss(withOpacity(scheme.secondary, 0.25)) },
+            "&:hover": { backgroundColor: argbToCss(fill) },
           }}
         >
           DEVELOPER&apos;S PAGE (AD)

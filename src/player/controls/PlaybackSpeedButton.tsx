@@ -38,7 +38,7 @@ export function PlaybackSpeedButton() {
           aria-haspopup="menu"
           aria-expanded={menu.open}
           onClick={menu.show}
-          sx={{ ...textStyleCss(theme.textTheme.bodyMedium), m: "8px", minWidth: 0 }}
+          sx={{ ...textStyleCss(theme.textTheme.bodyMedium), m: "8px", minWidth: 48 }}
         >
           {label}
         </Button>

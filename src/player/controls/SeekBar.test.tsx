@@ -43,6 +43,36 @@ describe("SeekBar", () => {
   });
 });
 
+describe("SeekBar keys", () => {
+  it.each([
+    ["ArrowRight", 30_000, 40_000],
+    ["ArrowUp", 30_000, 40_000],
+    ["ArrowLeft", 30_000, 20_000],
+    ["ArrowDown", 5_000, 0],
+    ["PageUp", 30_000, 60_000],
+    ["PageDown", 50_000, 0],
+  ])("%s from %i ms seeks to %i ms", (key, from, to) => {
+    const bar = setup(from);
+    const slider = screen.getByRole("slider", { name: "Seek" });
+    fireEvent.keyDown(slider, { key });
+    expect(bar.seeks).toEqual([to]);
+    expect(bar.shown()).toBe(to);
+  });
+
+  it("leaves other keys to the slider", () => {
+    const bar = setup(30_000);
+    fireEvent.keyDown(screen.getByRole("slider", { name: "Seek" }), { key: "Home" });
+    expect(bar.seeks).toEqual([]);
+  });
+
+  it("reads out elapsed and total time", () => {
+    setup(75_000 - 60_000);
+    expect(screen.getByRole("slider", { name: "Seek" }).getAttribute("aria-valuetext")).toBe(
+      "00:15 of 01:00",
+    );
+  });
+});
+
 describe("drawsSameTimeline", () => {
   const at = (position: number, duration = 30_500, isPlayerActive = true) => ({
     currentMediaItemId: "jude-1",

@@ -7,8 +7,23 @@ import { countRender } from "../render-probe";
 import { timeLabelOf } from "../time-label";
 import { usePlayerFields } from "./use-player";
 
-// Arrow keys move by a second; Page Up and Down by a tenth of the item.
+// The thumb moves in whole seconds.
 const KEY_STEP_MS = 1000;
+// Arrow keys move ten seconds, Page Up and Down a minute: a second per press is too little to hear.
+const keySteps: Readonly<Record<string, number>> = {
+  ArrowUp: 10_000,
+  ArrowDown: -10_000,
+  ArrowRight: 10_000,
+  ArrowLeft: -10_000,
+  PageUp: 60_000,
+  PageDown: -60_000,
+};
+
+/** Where a key press moves the thumb from `value`; undefined for keys the slider handles itself. */
+function keySeekTarget(key: string, value: number, duration: number): number | undefined {
+  const step = keySteps[key];
+  return step === undefined ? undefined : Math.min(Math.max(value + step, 0), duration);
+}
 
 const stepOf = (ms: number) => Math.floor(ms / KEY_STEP_MS);
 
@@ -56,11 +71,23 @@ export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarPr
       end.current(Math.round(value));
       setDragging(false);
     };
+    const onKey = (event: KeyboardEvent) => {
+      if (!element) return;
+      const target = keySeekTarget(event.key, Number(element.value), Number(element.max));
+      if (target === undefined) return;
+      event.preventDefault();
+      element.value = String(target);
+      letGo();
+    };
     element?.addEventListener("change", letGo);
-    return () => element?.removeEventListener("change", letGo);
+    element?.addEventListener("keydown", onKey);
+    return () => {
+      element?.removeEventListener("change", letGo);
+      element?.removeEventListener("keydown", onKey);
+    };
   }, []);
   return (
-    <div className="seek-bar">
+    <div className="seek-bar" dir="ltr">
       <input
         ref={input}
         type="range"

@@ -1,4 +1,4 @@
-import { type Argb, type ColorScheme, withOpacity } from "./colors";
+import { type Argb, alphaOf, type ColorScheme, iconContrast, legibleOn, withOpacity } from "./colors";
 
 export const textStyleNames = [
   "displayLarge",
@@ -63,6 +63,22 @@ function recolor(styles: TextTheme, color: Argb): TextTheme {
   return Object.fromEntries(Object.entries(styles).map(([name, style]) => [name, { ...style, color }]));
 }
 
+/** Text styles whose colours are shaded, where needed, to read on the background; a hidden style stays hidden. */
+export function legibleTextTheme(styles: TextTheme, background: Argb): TextTheme {
+  return Object.fromEntries(
+    Object.entries(styles).map(([name, style]) => {
+      const color = style.color;
+      if (color === undefined || alphaOf(color) === 0) return [name, style];
+      return [name, { ...style, color: legibleOn(color, background) }];
+    }),
+  );
+}
+
+/** An icon style whose colour reads on the background. */
+export function legibleIconStyle(icon: IconStyle, background: Argb): IconStyle {
+  return { ...icon, color: legibleOn(icon.color, background, iconContrast) };
+}
+
 function onPrimaryOrSurface(scheme: ColorScheme): Argb {
   return scheme.brightness === "dark" ? scheme.onSurface : scheme.onPrimary;
 }
@@ -95,10 +111,13 @@ export function globalThemeOf(scheme: ColorScheme, styles: TextTheme, cardTheme:
     ...base,
     canvasColor: scheme.background,
     scaffoldBackgroundColor: scheme.background,
-    textTheme: recolor(styles, scheme.onBackground),
-    primaryTextTheme: recolor(styles, onPrimaryOrSurface(scheme)),
-    iconTheme: { size: 20, color: scheme.onBackground, opacity: 1 },
-    primaryIconTheme: { size: 20, color: onPrimaryOrSurface(scheme), opacity: 1 },
+    textTheme: legibleTextTheme(recolor(styles, scheme.onBackground), scheme.background),
+    primaryTextTheme: legibleTextTheme(recolor(styles, onPrimaryOrSurface(scheme)), base.primaryColor),
+    iconTheme: legibleIconStyle({ size: 20, color: scheme.onBackground, opacity: 1 }, scheme.background),
+    primaryIconTheme: legibleIconStyle(
+      { size: 20, color: onPrimaryOrSurface(scheme), opacity: 1 },
+      base.primaryColor,
+    ),
     cardTheme,
   };
 }
@@ -106,11 +125,12 @@ export function globalThemeOf(scheme: ColorScheme, styles: TextTheme, cardTheme:
 /** A per-activity theme: the global theme re-derived from a scheme. */
 export function activityThemeOf(global: Theme, scheme: ColorScheme): Theme {
   const dark = scheme.brightness === "dark";
+  const primaryColor = dark ? scheme.surface : scheme.primary;
   return {
     ...global,
     brightness: scheme.brightness,
     colorScheme: scheme,
-    primaryColor: dark ? scheme.surface : scheme.primary,
+    primaryColor,
     canvasColor: scheme.background,
     scaffoldBackgroundColor: scheme.background,
     dialogBackgroundColor: scheme.background,
@@ -118,9 +138,12 @@ export function activityThemeOf(global: Theme, scheme: ColorScheme): Theme {
     cardColor: scheme.surface,
     dividerColor: withOpacity(scheme.onSurface, 0.12),
     indicatorColor: dark ? scheme.onSurface : scheme.onPrimary,
-    textTheme: recolor(global.textTheme, scheme.onBackground),
-    primaryTextTheme: recolor(global.textTheme, onPrimaryOrSurface(scheme)),
-    iconTheme: { ...global.iconTheme, color: scheme.onBackground },
-    primaryIconTheme: { ...global.primaryIconTheme, color: onPrimaryOrSurface(scheme) },
+    textTheme: legibleTextTheme(recolor(global.textTheme, scheme.onBackground), scheme.background),
+    primaryTextTheme: legibleTextTheme(recolor(global.textTheme, onPrimaryOrSurface(scheme)), primaryColor),
+    iconTheme: legibleIconStyle({ ...global.iconTheme, color: scheme.onBackground }, scheme.background),
+    primaryIconTheme: legibleIconStyle(
+      { ...global.primaryIconTheme, color: onPrimaryOrSurface(scheme) },
+      primaryColor,
+    ),
   };
 }

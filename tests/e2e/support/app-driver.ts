@@ -46,7 +46,7 @@ export class AppDriver {
   }
 
   async openBook(title: string): Promise<void> {
-    await this.screen.getByRole("button", { name: new RegExp(`^${title},`) }).click();
+    await this.screen.getByRole("button", { name: new RegExp(`^${title}( |$)`) }).click();
   }
 
   /**

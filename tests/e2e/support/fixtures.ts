@@ -23,6 +23,12 @@ interface E2eFixtures {
 }
 
 const failingImpacts = new Set(["serious", "critical"]);
+// Rules axe leaves out of its default run that a listener meets here: names that differ from the
+// text shown, and touch targets.
+const extraRules = {
+  "label-content-name-mismatch": { enabled: true },
+  "target-size": { enabled: true },
+};
 
 export const test = base.extend<E2eFixtures & E2eOptions>({
   contentUrl: ["", { option: true }],
@@ -40,7 +46,21 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
   checkA11y: async ({ page }, use, testInfo) => {
     await use(async (screen, { knownViolations = [] } = {}) => {
       await test.step(`axe: ${screen}`, async () => {
-        const results = await new AxeBuilder({ page }).disableRules([...knownViolations]).analyze();
+        // A dialog still fading in has paler text than it ends with: check what stays on screen.
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every(
+              (motion) =>
+                motion.playState !== "running" || motion.effect?.getTiming().iterations === Infinity,
+            ),
+        );
+        // One rules table: the builder's disableRules would drop the rules turned on here.
+        const rules = {
+          ...extraRules,
+          ...Object.fromEntries(knownViolations.map((id) => [id, { enabled: false }])),
+        };
+        const results = await new AxeBuilder({ page }).options({ rules }).analyze();
         const failing = results.violations.filter((v) => failingImpacts.has(v.impact ?? ""));
         await testInfo.attach(`axe ${screen}`, {
           body: JSON.stringify(results, null, 2),
