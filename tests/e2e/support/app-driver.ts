@@ -46,7 +46,11 @@ export class AppDriver {
   }
 
   async openBook(title: string): Promise<void> {
-    await this.screen.getByRole("button", { name: new RegExp(`^${title}( |$)`) }).click();
+    // A card of the grid: the now-playing bar's button also starts with the book's name.
+    await this.screen
+      .locator(".dashboard-grid")
+      .getByRole("button", { name: new RegExp(`^${title}( |$)`) })
+      .click();
   }
 
   /**
