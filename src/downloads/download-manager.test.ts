@@ -91,20 +91,17 @@ class FakeQuota implements StorageQuota {
 const jude: BookToDownload = {
   route: "/jude",
   title: "JUDE",
-  chapters: [{ url: "https://host/jude/1.mp3", title: "Jude - Chapter 1" }],
+  chapters: [{ url: "https://host/jude/1.mp3" }],
 };
 const john3: BookToDownload = {
   route: "/3john",
   title: "3 JOHN",
-  chapters: [{ url: "https://host/3john/1.mp3", title: "3 John - Chapter 1" }],
+  chapters: [{ url: "https://host/3john/1.mp3" }],
 };
 const haggai: BookToDownload = {
   route: "/haggai",
   title: "HAGGAI",
-  chapters: [
-    { url: "https://host/haggai/1.mp3", title: "Haggai - Chapter 1" },
-    { url: "https://host/haggai/2.mp3", title: "Haggai - Chapter 2" },
-  ],
+  chapters: [{ url: "https://host/haggai/1.mp3" }, { url: "https://host/haggai/2.mp3" }],
 };
 const books = [jude, john3, haggai];
 
@@ -232,7 +229,7 @@ describe("downloading", () => {
       saved.push(bytes.length);
       await savePartial(key, bytes);
     };
-    await manager.download({ route: "/long", title: "LONG", chapters: [{ url, title: "Long" }] });
+    await manager.download({ route: "/long", title: "LONG", chapters: [{ url }] });
     await settled();
     expect(saved[0]).toBeGreaterThanOrEqual(checkpointBytes);
     expect(store.complete.get(url)?.length).toBe(checkpointBytes + 300);

@@ -4,7 +4,6 @@ import { ChapterHttpError, type ChapterSource, type ChapterStore, type StorageQu
 
 export interface ChapterToDownload {
   readonly url: string;
-  readonly title: string;
 }
 
 /** A book (or any playlist) as a listener downloads it: its route names it. */

@@ -2,6 +2,7 @@ import "./player.css";
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { BookDownloadButton } from "../downloads/BookDownloadButton";
 import { BaseActivityWidget, useScreenTheme } from "../frame/BaseActivityWidget";
 import { ContentFailureDialog } from "../frame/ContentFailureDialog";
 import { Icon } from "../frame/icons";
@@ -129,7 +130,7 @@ function PlayerColumn({ model }: { model: AudioPlayerModel }) {
         <PlaybackSpeedButton />
         <div style={{ display: "flex", alignItems: "center" }}>
           <SleepTimerButton />
-          <div style={{ width: 48 }} />
+          <BookDownloadButton model={model} />
         </div>
       </div>
     </div>

@@ -1,53 +1,77 @@
-import { downloadsCache, downloadsChangedMessage } from "../../src/downloads/browser-downloads";
+import { formatBytes } from "../../src/downloads/download-manager";
+import type { AppDriver } from "./support/app-driver";
 import { expect, test } from "./support/fixtures";
 
-test("a chapter on the device plays offline from the service worker, and a seek lands where asked", async ({
+const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
+
+/** Downloads a book from its player screen, checking the size offered against the host's lengths. */
+async function downloadBook(app: AppDriver, title: string, chapterUrls: readonly string[]): Promise<void> {
+  await app.openBook(title);
+  await app.playerControl(`Download ${title}`).click();
+  const dialog = app.page.getByRole("dialog", { name: title });
+  const lengths = await Promise.all(
+    chapterUrls.map(async (url) =>
+      Number((await fetch(url, { method: "HEAD" })).headers.get("content-length")),
+    ),
+  );
+  const size = formatBytes(lengths.reduce((sum, length) => sum + length, 0));
+  await expect(dialog).toContainText(`Download for listening offline: ${size}`);
+  await dialog.getByRole("button", { name: "Download" }).click();
+  await expect(dialog).toContainText(`On the phone for listening offline: ${size}.`, { timeout: 20_000 });
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(app.playerControl(`${title} is on the phone`)).toBeVisible();
+  await app.back();
+  await app.expectRoute(homeRoute);
+}
+
+/** Opens a book after a reload and plays it; returns where playback is once it has run. */
+async function playBook(app: AppDriver, title: string) {
+  await app.openBook(title);
+  await app.play();
+  await app.waitForPosition(1);
+  return app.backgroundPlayback();
+}
+
+test("downloaded books play offline, seek where asked, and a deleted one no longer plays", async ({
   app,
   page,
   context,
   contentUrl,
 }) => {
+  test.setTimeout(120_000);
   await app.start();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  const chapter = `${contentUrl}/audio/jude/1.mp3`;
-  // Kept as the downloader keeps a chapter, then the worker is told.
-  await page.evaluate(
-    async ({ url, cacheName, message }) => {
-      const response = await fetch(url, { cache: "no-store" });
-      const bytes = await response.arrayBuffer();
-      const headers = { "Content-Type": "audio/mpeg", "Content-Length": String(bytes.byteLength) };
-      await (await caches.open(cacheName)).put(url, new Response(bytes, { headers }));
-      navigator.serviceWorker.controller?.postMessage(message);
-    },
-    { url: chapter, cacheName: downloadsCache, message: downloadsChangedMessage },
-  );
+  await downloadBook(app, "JUDE", [`${contentUrl}/audio/jude/1.mp3`]);
+  await downloadBook(app, "3 JOHN", [`${contentUrl}/audio/3-john/1.mp3`]);
+
   await context.setOffline(true);
-  await app.open();
+  await page.reload();
   await app.waitForDashboard();
+  expect(await playBook(app, "JUDE")).toMatchObject({ title: "Jude - Chapter 1", playing: true });
+  await page.evaluate(async () => {
+    const handler = (
+      globalThis as unknown as { lumora: { audio: { handler: { seek(ms: number): Promise<void> } } } }
+    ).lumora.audio.handler;
+    await handler.seek(20_000);
+  });
+  await expect.poll(async () => (await app.backgroundPlayback()).position).toBeGreaterThanOrEqual(20);
+  const afterSeek = await app.backgroundPlayback();
+  expect(afterSeek.position).toBeLessThan(23);
+  expect(afterSeek.playing).toBe(true);
+  await app.pause();
 
-  const played = await page.evaluate(async (url) => {
-    const audio = new Audio(url);
-    await audio.play();
-    await new Promise((resolve) => audio.addEventListener("timeupdate", resolve, { once: true }));
-    audio.currentTime = 20;
-    await new Promise((resolve) => audio.addEventListener("seeked", resolve, { once: true }));
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    return { at: audio.currentTime, paused: audio.paused, error: audio.error?.code ?? null };
-  }, chapter);
-  expect(played.error).toBeNull();
-  expect(played.paused).toBe(false);
-  expect(played.at).toBeGreaterThanOrEqual(20);
-  expect(played.at).toBeLessThan(22);
-
-  // A chapter not on the device still goes to the network, which is down.
-  const other = await page.evaluate(async (url) => {
-    const audio = new Audio(url);
-    return audio.play().then(
-      () => "played",
-      () => "failed",
-    );
-  }, `${contentUrl}/audio/jude/2.mp3`);
-  expect(other).toBe("failed");
+  await app.playerControl("JUDE is on the phone").click();
+  await page.getByRole("dialog", { name: "JUDE" }).getByRole("button", { name: "Delete" }).click();
+  await expect(app.playerControl("Download JUDE")).toBeVisible();
+  await app.back();
+  await page.reload();
+  await app.waitForDashboard();
+  expect(await playBook(app, "3 JOHN")).toMatchObject({ title: "3 John - Chapter 1", playing: true });
+  await app.back();
+  await app.openBook("JUDE");
+  await app.play();
+  await expect.poll(async () => (await app.backgroundPlayback()).position, { timeout: 5_000 }).toBe(0);
+  expect((await app.backgroundPlayback()).playing).toBe(false);
 });
