@@ -322,4 +322,24 @@ describe("ListeningSession: the now-playing bar's button", () => {
     expect(second.globalPlayer.state.activePlayerRoute).toBe(ROUTE_A);
     expect(second.listening.state).toMatchObject({ route: ROUTE_A, chapter: 1, playing: true });
   });
+
+  it("a screen of that book left open below follows the playback the bar started", async () => {
+    const first = playerSetup();
+    await play(first, ROUTE_A, 1);
+    listen(first, 8_000);
+    first.session.press("stop");
+    await settle();
+    const screen = first.open(ROUTE_A, GENESIS);
+    await settle();
+    expect(screen.state.isPlayerActive).toBe(false);
+    await first.listening.playOrPause();
+    await settle();
+    listen(first, 2_000);
+    expect(screen.state).toMatchObject({
+      isPlayerActive: true,
+      playing: true,
+      currentIndex: 1,
+      position: 10_000,
+    });
+  });
 });

@@ -70,7 +70,11 @@ export function SplashScreen({ model, homeModel, warmUp }: SplashScreenProps) {
         className="splash-ring"
         style={{ left: ring.left, top: ring.top, width: model.progressSize, height: model.progressSize }}
       >
-        <CircularProgress size={model.progressSize} sx={{ color: argbToCss(model.progressColor) }} />
+        <CircularProgress
+          size={model.progressSize}
+          sx={{ color: argbToCss(model.progressColor) }}
+          aria-label="Loading"
+        />
       </div>
       <img className="splash-logo" src={model.logoImage} alt="" width={80} height={80} />
     </div>

@@ -70,6 +70,34 @@ describe("DomAdSurface full-screen ads", () => {
   });
 });
 
+describe("DomAdSurface modals", () => {
+  it.each([
+    {
+      modal: "a full-screen ad",
+      open: (surface: DomAdSurface) => surface.presentFullScreen(interstitial, () => {}),
+      close: () => closeButton()?.click(),
+    },
+    {
+      modal: "the consent form",
+      open: (surface: DomAdSurface) => surface.showConsentForm(() => {}),
+      close: () => document.querySelector<HTMLButtonElement>('[role="dialog"] button')?.click(),
+    },
+  ])("take the page under $modal out of reach until it closes, with focus inside", ({ open, close }) => {
+    const app = document.body.appendChild(document.createElement("div"));
+    const hiddenBefore = document.body.appendChild(document.createElement("div"));
+    hiddenBefore.inert = true;
+    open(new DomAdSurface());
+    const dialog = document.querySelector('[role="dialog"]');
+    expect([app.inert, hiddenBefore.inert]).toEqual([true, true]);
+    expect(dialog?.contains(document.activeElement)).toBe(true);
+
+    close();
+
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect([app.inert, hiddenBefore.inert]).toEqual([false, true]);
+  });
+});
+
 describe("the tovanixNativeAd template", () => {
   it("styles its parts with the style options", () => {
     const surface = new DomAdSurface();

@@ -29,6 +29,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 const font = "Roboto, system-ui, sans-serif";
 const adBlue = "#1a73e8";
+// Text on the light grey button: adBlue there is below 4.5:1.
+const adBlueDark = "#174ea6";
 
 /** The yellow "Test Ad" mark every simulated ad carries. */
 function testAdBadge(): HTMLElement {
@@ -51,6 +53,22 @@ function overlay(label: string, zIndex: number, children: readonly HTMLElement[]
     style: { position: "fixed", inset: "0", zIndex: String(zIndex), display: "flex", fontFamily: font },
     children,
   });
+}
+
+/**
+ * Shows a modal overlay: the page under it leaves the accessibility tree and takes no focus until the
+ * returned function closes it.
+ */
+function openModal(node: HTMLElement): () => void {
+  const below = [...document.body.children].filter(
+    (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
+  );
+  for (const child of below) child.inert = true;
+  document.body.append(node);
+  return () => {
+    node.remove();
+    for (const child of below) child.inert = false;
+  };
 }
 
 function button(text: string, onClick: () => void, style: Style = {}): HTMLButtonElement {
@@ -163,7 +181,7 @@ export class DomAdSurface implements AdSurface {
     const remove = () => {
       if (gone) return;
       gone = true;
-      node.remove();
+      closeModal();
       onClosed();
     };
     const route = this.routes?.pushPopup("dialog", remove);
@@ -211,7 +229,7 @@ export class DomAdSurface implements AdSurface {
         ],
       }),
     ]);
-    document.body.append(node);
+    const closeModal = openModal(node);
     close.focus();
   }
 
@@ -285,7 +303,7 @@ export class DomAdSurface implements AdSurface {
     onAnswer: (consented: boolean) => void,
   ): void {
     const answer = (consented: boolean) => () => {
-      node.remove();
+      closeModal();
       onAnswer(consented);
     };
     const node = overlay(label, 10_001, [
@@ -317,12 +335,13 @@ export class DomAdSurface implements AdSurface {
               }),
               element("p", { text: message, style: { margin: "0", fontSize: "14px" } }),
               button(yes, answer(true), { background: adBlue, color: "#fff" }),
-              button(no, answer(false), { background: "#f1f3f4", color: adBlue }),
+              button(no, answer(false), { background: "#f1f3f4", color: adBlueDark }),
             ],
           }),
         ],
       }),
     ]);
-    document.body.append(node);
+    const closeModal = openModal(node);
+    node.querySelector("button")?.focus();
   }
 }

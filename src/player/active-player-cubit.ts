@@ -30,7 +30,7 @@ export type PlayerRuntime = Pick<AudioRuntime, "handlers" | "newCoverImageReposi
 /** What a player state holder uses of the app's listening session: the saved places and the starts. */
 export type PlayerSession = Pick<
   ListeningSession,
-  "restored" | "placeOf" | "startFor" | "startHandler" | "prepareResume"
+  "restored" | "placeOf" | "startFor" | "startHandler" | "prepareResume" | "states$"
 >;
 
 /** The end of the last item counts as reached this close to it. */
@@ -82,6 +82,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   private readonly streams = new Map<SubscriptionKind, Subscription>();
   /** A start on its way: more presses of Play join it instead of making more handlers. */
   private starting: Promise<void> | undefined;
+  private startingOwn = false;
+  /** The handler whose readings this screen mirrors. */
+  private followed: RegularAudioHandler | undefined;
 
   constructor(
     readonly activityRoute: string,
@@ -93,6 +96,18 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.coverRepository = runtime.newCoverImageRepository();
     if (this.owns(globalPlayer.state)) runDetached(this.attach(), "Attach");
     this.own(globalPlayer.changes$.subscribe((state) => this.update({ isPlayerActive: this.owns(state) })));
+    const playingBook = session.states$.pipe(
+      map((state) => state.route),
+      distinctUntilChanged(),
+    );
+    this.own(playingBook.subscribe((route) => this.followStartedElsewhere(route)));
+  }
+
+  /** This book started from outside the screen (the now-playing bar): the screen follows it. */
+  private followStartedElsewhere(route: string | undefined): void {
+    if (route !== this.activityRoute || this.startingOwn) return;
+    const handler = this.runtime.handlers.handler;
+    if (handler && handler !== this.followed) runDetached(this.attach(), "Attach");
   }
 
   private owns(state: GlobalAudioPlayerState): boolean {
@@ -141,7 +156,12 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       queue: items,
       currentMediaItem: startItemOf(items[startIndex]),
     });
-    await this.initialiseHandler(route, startIndex, items);
+    this.startingOwn = true;
+    try {
+      await this.initialiseHandler(route, startIndex, items);
+    } finally {
+      this.startingOwn = false;
+    }
   }
 
   private async initialiseHandler(route: string, startIndex: number, items: readonly MediaItem[]) {
@@ -291,6 +311,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       ),
     );
     this.follow("readings", readings, (reading) => this.mirror(reading));
+    this.followed = handler;
   }
 
   private mirror({ mediaItem, queue, playbackState }: ActiveAudioPlayerRxState): void {

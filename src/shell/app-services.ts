@@ -1,3 +1,4 @@
+import { createElement } from "react";
 import { interstitialPopObserver } from "../ads/install-ads";
 import { installAudioDebugHandle } from "../audio/audio-debug-handle";
 import { createBrowserAudioRuntime, createBrowserListeningSession } from "../audio/audio-runtime";
@@ -12,6 +13,7 @@ import {
   startCloudAnalytics as startCloud,
 } from "../telemetry/analytics";
 import type { AppServices } from "./app/MyApp";
+import { ListeningSessionScope } from "./app/scopes";
 import type { AppModel } from "./model";
 import { navigationController, setUsageAnalytics } from "./services";
 
@@ -30,10 +32,10 @@ export function appServices(appModel: AppModel): AppServices {
   return {
     globalAudioPlayer,
     audio,
-    listening,
     observersBefore: [new PlayerNavigatorObserver(globalAudioPlayer)],
     observersAfter: [interstitialPopObserver(appModel)],
     initRateApp: (model) => initRateApp(model.rateAppConfig),
+    wrap: (child) => createElement(ListeningSessionScope.Provider, { value: listening }, child),
   };
 }
 

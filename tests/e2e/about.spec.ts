@@ -56,23 +56,11 @@ class AboutDriver {
   }
 }
 
-/**
- * No card or drawer tile of this configuration leads to About, so the test restores the history
- * of About opened over the dashboard, as a reload of the app does.
- */
 async function openAbout(app: AppDriver, viewport?: { width: number; height: number }): Promise<AboutDriver> {
-  const { page } = app;
   await app.open();
-  if (viewport) await page.setViewportSize(viewport);
+  if (viewport) await app.page.setViewportSize(viewport);
   await app.waitForDashboard();
-  await page.evaluate((home) => {
-    const homeEntry = { id: "e2e-home", name: home };
-    history.replaceState({ app: { navigator: "stack", entries: [homeEntry] } }, "");
-    const entries = [homeEntry, { id: "e2e-about", name: "/about" }];
-    history.pushState({ app: { navigator: "stack", entries } }, "");
-  }, homeRoute);
-  await page.reload();
-  await app.expectRoute("/about");
+  await app.openAboutOverDashboard();
   return new AboutDriver(app);
 }
 

@@ -1,9 +1,6 @@
 import type { Page } from "@playwright/test";
 import { developmentSettings } from "../../config/settings";
-import {
-  AD_NETWORK_SETTINGS_KEY,
-  type AdNetworkSettingsChange,
-} from "../../src/platform/ads-network-settings";
+import type { AdNetworkSettingsChange } from "../../src/platform/ads-network-settings";
 import type { AppDriver } from "./support/app-driver";
 import { expect, test } from "./support/fixtures";
 
@@ -29,10 +26,7 @@ async function openApp(
       body: JSON.stringify(pingAnswer),
     }),
   );
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    AD_NETWORK_SETTINGS_KEY,
-    JSON.stringify({ latencyMs: 0, ...settings }),
-  ] as const);
+  await app.setUpAdNetwork(settings);
   await app.open();
   return app;
 }

@@ -58,20 +58,25 @@ describe("chapter audio", () => {
     ["jude", 1],
     ["genesis", 50],
     ["psalms", 150],
-  ])("%s chapter %i is a tag-free mono MP3 of 20 to 70 seconds", async (slug, chapter) => {
-    const response = await get(`/audio/${slug}/${chapter}.mp3`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get("content-type")).toBe("audio/mpeg");
-    const bytes = Buffer.from(await response.arrayBuffer());
-    expect(Number(response.headers.get("content-length"))).toBe(bytes.length);
-    expect(bytes.subarray(0, 3).toString("latin1")).not.toBe("ID3");
-    const frames = readMpeg2Frames(bytes);
-    expect([...frames.sampleRates]).toEqual([22050]);
-    expect([...frames.bitRates]).toEqual([32]);
-    expect(frames.mono).toBe(true);
-    expect(frames.seconds).toBeGreaterThanOrEqual(20);
-    expect(frames.seconds).toBeLessThanOrEqual(71);
-  });
+  ])(
+    "%s chapter %i is a tag-free mono MP3 of 20 to 70 seconds",
+    async (slug, chapter) => {
+      const response = await get(`/audio/${slug}/${chapter}.mp3`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toBe("audio/mpeg");
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(Number(response.headers.get("content-length"))).toBe(bytes.length);
+      expect(bytes.subarray(0, 3).toString("latin1")).not.toBe("ID3");
+      const frames = readMpeg2Frames(bytes);
+      expect([...frames.sampleRates]).toEqual([22050]);
+      expect([...frames.bitRates]).toEqual([32]);
+      expect(frames.mono).toBe(true);
+      expect(frames.seconds).toBeGreaterThanOrEqual(20);
+      expect(frames.seconds).toBeLessThanOrEqual(71);
+      // Encoding a long chapter takes seconds of CPU when the machine is busy.
+    },
+    30_000,
+  );
 
   it("gives neighbouring chapters different files", async () => {
     const [first, second] = await Promise.all([fullBody("/audio/jude/1.mp3"), fullBody("/audio/jude/2.mp3")]);

@@ -38,7 +38,7 @@ function LanguageLoader({ onRetry: retry }: { onRetry: () => void }) {
   if (load.status === "loading") {
     return (
       <div style={{ display: "flex", justifyContent: "center" }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Loading" />
       </div>
     );
   }

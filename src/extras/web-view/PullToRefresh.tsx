@@ -58,6 +58,8 @@ export function PullToRefresh({
       <div
         ref={scroller}
         data-testid="pull-to-refresh"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must take focus for the keyboard to scroll it
+        tabIndex={0}
         style={{
           height: "100%",
           overflowY: "auto",

@@ -1,7 +1,7 @@
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
-import { Fragment, useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { textStyleCss } from "../../frame/mui-theme";
 import type { MediaItem } from "../../platform/media-session-item";
 import { argbToCss } from "../../shell/model/colors";
@@ -67,7 +67,7 @@ export function AudioPlaylistWidget({ panel }: { panel: PlaylistPanel }) {
         {entries.map((item, index) => {
           const isSelected = index === selected;
           return (
-            <Fragment key={item.id}>
+            <li key={item.id}>
               {index > 0 ? (
                 <Divider sx={{ mx: "16px", borderColor: argbToCss(scheme.onBackground) }} />
               ) : null}
@@ -82,7 +82,7 @@ export function AudioPlaylistWidget({ panel }: { panel: PlaylistPanel }) {
               >
                 <span className="playlist-row-text">{playlistRowText(item)}</span>
               </ListItemButton>
-            </Fragment>
+            </li>
           );
         })}
       </List>

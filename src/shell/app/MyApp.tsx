@@ -3,7 +3,6 @@ import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { AdPresenterHost } from "../../ads/AdPresenterHost";
 import type { AudioRuntime } from "../../audio/audio-runtime";
-import type { ListeningSession } from "../../audio/listening-session";
 import { warmUpDashboard } from "../../dashboard/DashboardActivityWidget";
 import { AgreementScope } from "../../engagement/AgreementScope";
 import { GamificationCubit } from "../../engagement/gamification";
@@ -31,7 +30,6 @@ import {
   GlobalAppointmentScope,
   GlobalAudioPlayerScope,
   Html5GameObserverScope,
-  ListeningSessionScope,
   ProviderContainerScope,
 } from "./scopes";
 
@@ -43,8 +41,6 @@ export interface AppServices {
   readonly globalAudioPlayer: GlobalAudioPlayerCubit;
   /** Background playback: the handler slot, the media session and the covers. */
   readonly audio: AudioRuntime;
-  /** What plays, every book's saved place and the sleep timer; app-wide. */
-  readonly listening: ListeningSession;
   /** Observers placed before and after the error-reporting one, in the root's order. */
   readonly observersBefore: readonly NavigatorObserver[];
   readonly observersAfter: readonly NavigatorObserver[];
@@ -136,16 +132,14 @@ export function MyApp(props: {
           <Html5GameObserverScope.Provider value={state.html5GameObserver}>
             <GlobalAudioPlayerScope.Provider value={services.globalAudioPlayer}>
               <AudioRuntimeScope.Provider value={services.audio}>
-                <ListeningSessionScope.Provider value={services.listening}>
-                  <GlobalAppointmentScope.Provider value={state.appointments}>
-                    <GamificationScope.Provider value={state.gamification}>
-                      <ThemeProvider theme={theme}>
-                        <CssBaseline />
-                        {services.wrap ? services.wrap(navigatorView) : navigatorView}
-                      </ThemeProvider>
-                    </GamificationScope.Provider>
-                  </GlobalAppointmentScope.Provider>
-                </ListeningSessionScope.Provider>
+                <GlobalAppointmentScope.Provider value={state.appointments}>
+                  <GamificationScope.Provider value={state.gamification}>
+                    <ThemeProvider theme={theme}>
+                      <CssBaseline />
+                      {services.wrap ? services.wrap(navigatorView) : navigatorView}
+                    </ThemeProvider>
+                  </GamificationScope.Provider>
+                </GlobalAppointmentScope.Provider>
               </AudioRuntimeScope.Provider>
             </GlobalAudioPlayerScope.Provider>
           </Html5GameObserverScope.Provider>

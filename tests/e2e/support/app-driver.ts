@@ -1,4 +1,8 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import {
+  AD_NETWORK_SETTINGS_KEY,
+  type AdNetworkSettingsChange,
+} from "../../../src/platform/ads-network-settings";
 
 /** Steps a listener takes, in the words of the app's screens. */
 export class AppDriver {
@@ -45,6 +49,22 @@ export class AppDriver {
     await this.screen.getByRole("button", { name: new RegExp(`^${title},`) }).click();
   }
 
+  /**
+   * No card or drawer tile of the shipped configuration leads to About, so this restores the history
+   * of About opened over the dashboard, as a reload of the app does.
+   */
+  async openAboutOverDashboard(): Promise<void> {
+    const home = (await this.currentRoute())!;
+    await this.page.evaluate((home) => {
+      const homeEntry = { id: "e2e-home", name: home };
+      history.replaceState({ app: { navigator: "stack", entries: [homeEntry] } }, "");
+      const entries = [homeEntry, { id: "e2e-about", name: "/about" }];
+      history.pushState({ app: { navigator: "stack", entries } }, "");
+    }, home);
+    await this.page.reload();
+    await this.expectRoute("/about");
+  }
+
   /** The phone's back button. */
   async back(): Promise<void> {
     await this.page.goBack({ waitUntil: "commit" }).catch(() => null);
@@ -79,6 +99,14 @@ export class AppDriver {
           }
         ).lumora?.analytics?.events ?? [],
     );
+  }
+
+  /** Sets up the simulated ad network for every load of the page from now on (no latency unless given). */
+  async setUpAdNetwork(settings: AdNetworkSettingsChange): Promise<void> {
+    await this.page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      AD_NETWORK_SETTINGS_KEY,
+      JSON.stringify({ latencyMs: 0, ...settings }),
+    ] as const);
   }
 
   /** Changes the simulated ad network of the running app, e.g. `{ hold: [] }` answers the loads it held. */

@@ -46,10 +46,10 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
           body: JSON.stringify(results, null, 2),
           contentType: "application/json",
         });
-        testInfo.annotations.push({
-          type: "axe",
-          description: `${screen}: ${results.passes.length} rules passed, ${failing.length} serious or critical violations`,
-        });
+        const leftOut = knownViolations.length ? `, left out: ${knownViolations.join(", ")}` : "";
+        const summary = `${screen}: ${results.passes.length} rules passed, ${failing.length} serious or critical violations${leftOut}`;
+        testInfo.annotations.push({ type: "axe", description: summary });
+        console.log(`axe ${summary}`);
         expect
           .soft(failing.map(describeViolation), `serious or critical axe violations on ${screen}`)
           .toEqual([]);
