@@ -214,6 +214,32 @@ describe("player controls", () => {
     expect(button("Sleep timer")).toBeTruthy();
   });
 
+  it.each([
+    ["15 min", "15 min : 0 sec", "countdown"],
+    ["End of chapter", "1 min : 0 sec", "endOfChapter"],
+  ])("starts the preset %s from the sheet, shown as %s", async (preset, label, mode) => {
+    const { listening } = await setup({ play: true });
+    await press("Sleep timer");
+    await press(preset);
+    expect(listening.state.sleep.mode).toBe(mode);
+    expect((await screen.findByRole("button", { name: /^Cancel sleep timer/ })).textContent).toBe(label);
+  });
+
+  it("shows the saved place of a closed book: its chapter, position and length", async () => {
+    const first = await setup({ play: true });
+    first.engine().advance(12_000);
+    first.lifecycle.emit("paused");
+    await step(() => first.view.unmount());
+    renderScreen(modelWith(networkTracks("Jude", 3)), { preferences: first.preferences });
+    await step(() => {});
+    expect([text("track-title"), text("elapsed-time"), text("remaining-time")]).toEqual([
+      "Jude - Chapter 1",
+      "00:12",
+      "00:48",
+    ]);
+    expect(isEnabled(screen.getByRole("slider", { name: "Seek" }))).toBe(false);
+  });
+
   it("cancels a running countdown when the screen turns inactive", async () => {
     const { handler } = await setup({ play: true });
     await press("Sleep timer");

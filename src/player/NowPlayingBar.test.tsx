@@ -64,7 +64,7 @@ describe("NowPlayingBar", () => {
     expect(engine().playing).toBe(false);
     expect(screen.getByRole("button", { name: "Play JUDE" })).toBeTruthy();
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Open JUDE, Jude - Chapter 1" }));
+      fireEvent.click(screen.getByRole("button", { name: "JUDE Jude - Chapter 1" }));
       await settle();
     });
     expect(navigator.pages.at(-1)?.name).toBe(jude.route);

@@ -100,15 +100,10 @@ function NowPlayingView({ screenRoute, theme }: { screenRoute: string; theme: Th
         style={{ transform: `scaleX(${progress / 100})`, backgroundColor: argbToCss(scheme.primary) }}
       />
       <div className="now-playing-row">
-        <button
-          type="button"
-          className="now-playing-open"
-          onClick={open}
-          aria-label={`Open ${book.title}, ${chapterTitle}`}
-        >
+        <button type="button" className="now-playing-open" onClick={open}>
           <span className="now-playing-book" style={textStyleCss(theme.textTheme.labelLarge)}>
             {book.title}
-          </span>
+          </span>{" "}
           <span className="now-playing-chapter" style={textStyleCss(theme.textTheme.bodySmall)}>
             {chapterTitle}
           </span>

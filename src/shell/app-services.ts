@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { interstitialPopObserver } from "../ads/install-ads";
 import { installAudioDebugHandle } from "../audio/audio-debug-handle";
 import { createBrowserAudioRuntime, createBrowserListeningSession } from "../audio/audio-runtime";
@@ -6,6 +5,7 @@ import { initRateApp } from "../engagement/rate-app";
 import { installFrameSlots } from "../frame/slots";
 import type { UsageAnalyticsService } from "../platform/analytics";
 import { GlobalAudioPlayerCubit, PlayerNavigatorObserver } from "../player/global-audio-player-cubit";
+import { provideListeningSession } from "../player/listening-scope";
 import { NowPlayingBar } from "../player/NowPlayingBar";
 import {
   configureUsageAnalytics as configure,
@@ -13,7 +13,6 @@ import {
   startCloudAnalytics as startCloud,
 } from "../telemetry/analytics";
 import type { AppServices } from "./app/MyApp";
-import { ListeningSessionScope } from "./app/scopes";
 import type { AppModel } from "./model";
 import { navigationController, setUsageAnalytics } from "./services";
 
@@ -35,7 +34,7 @@ export function appServices(appModel: AppModel): AppServices {
     observersBefore: [new PlayerNavigatorObserver(globalAudioPlayer)],
     observersAfter: [interstitialPopObserver(appModel)],
     initRateApp: (model) => initRateApp(model.rateAppConfig),
-    wrap: (child) => createElement(ListeningSessionScope.Provider, { value: listening }, child),
+    wrap: provideListeningSession(listening),
   };
 }
 

@@ -87,7 +87,9 @@ test.describe("listening continuity", () => {
     const band = await app.bannerBand.boundingBox();
     expect(onMark && band && onMark.y + onMark.height <= band.y + 0.5).toBe(true);
 
-    await nowPlaying(app).getByRole("button", { name: "Open JUDE" }).click();
+    await nowPlaying(app)
+      .getByRole("button", { name: /^JUDE Jude - Chapter 1$/ })
+      .click();
     await app.waitForTrackTitle("Jude - Chapter 1");
     await expect(nowPlaying(app)).toHaveCount(0);
     expect(await app.playerIsActive()).toBe(true);
