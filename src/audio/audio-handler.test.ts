@@ -172,7 +172,7 @@ describe("RegularAudioHandler failures", () => {
     expect(handler.mediaItem$.value).toBe(items[1]);
     expect(handler.queue$.value).toEqual(items);
     // Given up, the chapter waits with a still ring and Play; Play tries it again and says so again.
-    expect(handler.playbackState$.value).toMatchObject({ processingState: "ready", playing: false });
+    expect(handler.playbackState$.value).toMatchObject({ processingState: "error", playing: false });
     await handler.play();
     expect(errors.map((e) => e.message)).toEqual([message, message]);
     expect(engine.currentIndex).toBe(1);
@@ -198,7 +198,7 @@ describe("RegularAudioHandler failures", () => {
     expect(errors.map((e) => [e.title, e.message])).toEqual([
       ["Network error", "Jude - Chapter 2 could not be loaded. Check the connection and try again."],
     ]);
-    expect(handler.playbackState$.value).toMatchObject({ processingState: "ready", playing: false });
+    expect(handler.playbackState$.value).toMatchObject({ processingState: "error", playing: false });
     expect(engine.currentIndex).toBe(1);
   });
 

@@ -12,6 +12,7 @@ import type { Clock } from "../platform/clock";
 import type { AppLifecycle } from "../platform/lifecycle";
 import { debugPrint } from "../platform/log";
 import {
+  type AudioProcessingState,
   BaseAudioHandler,
   type MediaButton,
   MediaControls,
@@ -210,10 +211,10 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     this.errorStream.next(failureMessage(kind, item?.title ?? "This chapter"));
   }
 
-  private processingStateOf(event: PlaybackEvent): PlaybackEvent["processingState"] {
+  private processingStateOf(event: PlaybackEvent): AudioProcessingState {
     if (this.recovery.recovering) return "buffering";
-    // Given up, the chapter is still loaded in spirit: Play loads it again where it stopped.
-    if (this.givenUp && event.processingState === "idle") return "ready";
+    // Given up, the chapter keeps its place: Play loads it again there, no new handler is needed.
+    if (this.givenUp && event.processingState === "idle") return "error";
     return event.processingState;
   }
 

@@ -501,7 +501,7 @@ describe("ActivePlayerCubit: what a screen shows of the audio", () => {
     await starting;
     await settle();
     expect(app.engine()).toMatchObject({ playing: false, currentIndex: 2 });
-    expect(a.state).toMatchObject({ playing: false, currentIndex: 2, processingState: "ready" });
+    expect(a.state).toMatchObject({ playing: false, currentIndex: 2, processingState: "error" });
     await a.playOrStart(ROUTE_A, a.state.inactiveQueue);
     await settle();
     expect(a.state).toMatchObject({ currentIndex: 2, activePlayerStatus: "error" });
