@@ -162,8 +162,7 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private async startUp(): Promise<void> {
     this.queue$.next(this.initialItems);
     if (this.initialStart.speed !== 1) await this.player.setSpeed(this.initialStart.speed);
-    await this.loadPlaylist();
-    if (this.disposed) return;
+    // Followed before the first load, so that a chapter that is slow to come shows as loading.
     const player = this.player;
     this.subscriptions.add(player.duration$.subscribe((duration) => this.duration$.next(duration)));
     this.subscriptions.add(
@@ -176,6 +175,8 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     this.subscriptions.add(player.sequenceState$.subscribe((sequence) => this.followSequence(sequence)));
     this.subscriptions.add(player.errors$.subscribe((error) => this.onFailure(error)));
     this.subscriptions.add(player.position$.subscribe((position) => this.recovery.positionReached(position)));
+    await this.loadPlaylist();
+    if (this.disposed) return;
     // A lifecycle observer like every background handler; going to the background changes nothing for it.
     this.unregisterLifecycle = this.ports.lifecycle.subscribe(() => {});
   }
@@ -183,13 +184,10 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private async loadPlaylist(): Promise<void> {
     try {
       this.playlist = this.queue$.value.map((item) => ({ uri: new URL(item.id).href, tag: item }));
-      // A start item that fails stays the one shown; its failure goes the way of any other.
       await this.player.setPlaylist(this.playlist, this.initialIndex, this.initialStart.position);
     } catch (error) {
-      if (error instanceof AudioEngineError) {
-        this.onFailure(error);
-        return;
-      }
+      // A start item that fails stays the one shown; the engine has reported it like any other failure.
+      if (error instanceof AudioEngineError) return;
       this.errorStream.next(
         new ErrorState("Player Error", "An error has occurred while trying to set Audios Source..."),
       );

@@ -73,6 +73,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private lastLivePosition = -1;
   /** A whole fetched copy of the current item, played when its host cannot seek. */
   private copy: { readonly index: number; readonly url: string } | undefined;
+  private readonly rangeAnswers = new Map<string, boolean>();
 
   private sources: PlaylistSource<T>[] = [];
   private shuffleOrder: number[] = [];
@@ -261,9 +262,10 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       await this.loadItem(index, position).catch(ignore);
       return;
     }
-    if (this.loaded && !this.canSeekTo(position) && this.index !== undefined) {
+    const current = this.index;
+    if (this.loaded && current !== undefined && !(await this.seeksInPlace(position))) {
       // A host that ignores Range answers every seek from the start: play a whole copy instead.
-      await this.loadItem(this.index, position, true).catch(ignore);
+      if (current === this.index) await this.loadItem(current, position, true).catch(ignore);
       return;
     }
     if (this.loaded) {
@@ -364,10 +366,11 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     }
     if (token !== this.loadToken) return;
     this.loaded = true;
-    if (this.heldPosition > 0 && !this.canSeekTo(this.heldPosition)) {
-      await this.loadItem(index, this.heldPosition, true);
+    if (this.heldPosition > 0 && !(await this.seeksInPlace(this.heldPosition))) {
+      if (token === this.loadToken) await this.loadItem(index, this.heldPosition, true);
       return;
     }
+    if (token !== this.loadToken) return;
     this.audio.defaultPlaybackRate = this.rate;
     this.audio.playbackRate = this.rate;
     this.audio.loop = this.loop === "one";
@@ -481,16 +484,23 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.watchForStall();
   }
 
-  /** Whether the element can play from `position` of the current item without going back to its start. */
-  private canSeekTo(position: number): boolean {
-    if (this.copy || sourceKindOf(this.sources[this.index ?? -1]?.uri ?? "") !== "progressive") return true;
-    const seconds = position / 1000;
-    for (const ranges of [this.audio.seekable, this.audio.buffered]) {
-      for (let i = 0; i < ranges.length; i++) {
-        if (ranges.start(i) <= seconds && seconds <= ranges.end(i)) return true;
-      }
-    }
-    return false;
+  /**
+   * Whether the element can play from `position` of the current item without going back to its
+   * start: its host answers Range requests (asked once per file).
+   */
+  private async seeksInPlace(position: number): Promise<boolean> {
+    const uri = this.sources[this.index ?? -1]?.uri;
+    if (position === 0 || this.copy || !uri || sourceKindOf(uri) !== "progressive") return true;
+    // Not even bytes the element holds: Chromium starts over a file whose host ignores Range.
+    const url = playableUrl(uri, this.assetBase());
+    const known = this.rangeAnswers.get(url);
+    if (known !== undefined) return known;
+    const probe = await probeSource(url);
+    // A host that did not answer is asked again next time; the seek is left to the element.
+    if (!probe.reachable) return true;
+    const inPlace = probe.status !== 200;
+    this.rangeAnswers.set(url, inPlace);
+    return inPlace;
   }
 
   private async wholeCopyUrl(
