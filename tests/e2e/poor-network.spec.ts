@@ -132,19 +132,26 @@ test.describe("playback on a poor network", () => {
   test("offline for 20 s mid-chapter shows buffering, then resumes where it stopped once online", async ({
     app,
     page,
+    contentFaults,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(120_000);
+    const path = chapterPath("nahum", 1);
+    // Three times the audio's rate: the chapter is never all on the phone when the network goes.
+    await contentFaults.set({ path, fault: { kind: "throttle", bytesPerSecond: 12_000 } });
     const network = await networkOf(page);
     await openBook(app, "NAHUM", "Nahum - Chapter 1");
-    // Three times the audio's rate: the chapter is never all on the phone when the network goes.
-    await network({ offline: false, bytesPerSecond: 12_000 });
     await app.play();
     await app.waitForPosition(3, 20_000);
+    // The phone goes offline, and the connection under way with it.
     await network({ offline: true });
+    await contentFaults.set({ path, fault: { kind: "down" } });
     await expect(app.screen.getByRole("status")).toHaveText("Buffering…", { timeout: 40_000 });
     const stoppedAt = (await app.backgroundPlayback()).position;
     await page.waitForTimeout(20_000);
     expect((await app.backgroundPlayback()).position).toBeCloseTo(stoppedAt, 0);
+    await expect(app.screen.getByRole("status")).toHaveText("Buffering…");
+
+    await contentFaults.clear(path);
     await network({ offline: false });
     const online = Date.now();
     await expect

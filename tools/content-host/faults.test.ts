@@ -114,6 +114,27 @@ describe("content host with faults", () => {
     await expect(reader.read()).rejects.toThrow();
   });
 
+  it("sends a throttled answer whole, at about the rate it was given", async () => {
+    const whole = Buffer.from(
+      await (await get(chapter, { headers: { Range: "bytes=0-9999" } })).arrayBuffer(),
+    );
+    await setFault({ path: chapter, fault: { kind: "throttle", bytesPerSecond: 20_000 } });
+    const started = Date.now();
+    const response = await get(chapter, { headers: { Range: "bytes=0-9999" } });
+    const body = Buffer.from(await response.arrayBuffer());
+    expect([response.status, body.equals(whole)]).toEqual([206, true]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+  });
+
+  it("drops requests while down, also a throttled answer under way", async () => {
+    await setFault({ path: chapter, fault: { kind: "throttle", bytesPerSecond: 20_000 } });
+    const slow = await get(chapter);
+    const reading = slow.arrayBuffer();
+    await setFault({ path: chapter, fault: { kind: "down" } });
+    await expect(reading).rejects.toThrow();
+    await expect(get(chapter)).rejects.toThrow();
+  });
+
   it("waits for the latency it was given; an HTML page stands in for audio", async () => {
     await setFault([
       { path: chapter, fault: { kind: "latency", ms: 300 } },

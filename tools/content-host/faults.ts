@@ -11,10 +11,14 @@ export type Fault =
   | { readonly kind: "truncate"; readonly bytes: number }
   /** Ignore Range: the whole file with 200, and no Accept-Ranges. */
   | { readonly kind: "no-range" }
+  /** Send the body at this rate, as a slow connection does. */
+  | { readonly kind: "throttle"; readonly bytesPerSecond: number }
   /** Send this many bytes, then nothing more, never ending the answer. */
   | { readonly kind: "stall"; readonly afterBytes: number }
   /** Answer 200 with an HTML page in place of audio. */
-  | { readonly kind: "html" };
+  | { readonly kind: "html" }
+  /** The host is gone: connections are dropped at once, also answers under way. */
+  | { readonly kind: "down" };
 
 export interface FaultRule {
   readonly path: string;
@@ -28,8 +32,10 @@ const kinds = {
   latency: "ms",
   truncate: "bytes",
   stall: "afterBytes",
+  throttle: "bytesPerSecond",
   "no-range": undefined,
   html: undefined,
+  down: undefined,
 } as const;
 
 type Kind = keyof typeof kinds;
@@ -94,6 +100,11 @@ export class FaultRules {
 
   list(): FaultRule[] {
     return this.rules.map(({ rule }) => rule);
+  }
+
+  /** Whether a rule of `kind` holds for `path`, without counting a request. */
+  holds(path: string, kind: Fault["kind"]): boolean {
+    return this.rules.some(({ rule }) => rule.fault.kind === kind && matches(rule, path));
   }
 
   /** The faults for one request to `path`, counting it against each rule's `times`. */

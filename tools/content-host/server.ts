@@ -68,6 +68,10 @@ async function handle(
     return answer(response, 404, { "Content-Type": "text/plain; charset=utf-8" }, Buffer.from("Not found\n"));
   const file = await library.chapter(chapter.slug, chapter.number);
   const taken = faults?.take(path) ?? [];
+  if (taken.some((fault) => fault.kind === "down")) {
+    request.socket.destroy();
+    return;
+  }
   for (const fault of taken) if (fault.kind === "latency") await sleep(fault.ms);
   const status = taken.find((fault) => fault.kind === "status");
   if (status) {
@@ -78,7 +82,8 @@ async function handle(
     const page = Buffer.from("<!doctype html><title>Sign in</title><p>Sign in to this network.</p>");
     return answer(response, 200, { "Content-Type": "text/html; charset=utf-8" }, page);
   }
-  sendAudio(request, response, file, taken);
+  const up = () => !faults?.holds(path, "down");
+  await sendAudio(request, response, file, taken, up);
 }
 
 /** GET lists the rules, POST adds a rule or a list of them, DELETE drops those of `?path=` or all. */
@@ -119,6 +124,7 @@ function sendAudio(
   response: ServerResponse,
   file: AudioFile,
   faults: readonly Fault[] = [],
+  up: () => boolean = () => true,
 ) {
   const size = file.bytes.length;
   const noRange = faults.some((fault) => fault.kind === "no-range");
@@ -141,6 +147,10 @@ function sendAudio(
   const allHeaders = partial
     ? { ...headers, "Content-Range": `bytes ${range.start}-${range.end}/${size}` }
     : headers;
+  const throttle = faults.find((fault) => fault.kind === "throttle");
+  if (throttle) {
+    return sendSlowly(response, partial ? 206 : 200, allHeaders, body, throttle.bytesPerSecond, up);
+  }
   const cut = faults.find((fault) => fault.kind === "truncate" || fault.kind === "stall");
   if (!cut) return answer(response, partial ? 206 : 200, allHeaders, body);
   // The whole length is announced, so that the browser sees an answer that broke off.
@@ -153,6 +163,30 @@ function sendAudio(
   response.write(body.subarray(0, sent), () => {
     if (cut.kind === "truncate") response.destroy();
   });
+}
+
+const SLOW_TICK_MS = 100;
+
+/** The body in small pieces at `bytesPerSecond`, until it is all sent, the client goes away or the host goes down. */
+async function sendSlowly(
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: Buffer,
+  bytesPerSecond: number,
+  up: () => boolean,
+) {
+  response.writeHead(status, { ...corsHeaders, ...headers, "Content-Length": String(body.length) });
+  const piece = Math.max(1, Math.round((bytesPerSecond * SLOW_TICK_MS) / 1000));
+  for (let sent = 0; sent < body.length && !response.destroyed; sent += piece) {
+    if (!up()) {
+      response.destroy();
+      return;
+    }
+    response.write(body.subarray(sent, sent + piece));
+    await sleep(SLOW_TICK_MS);
+  }
+  response.end();
 }
 
 function answerPreflight(request: IncomingMessage, response: ServerResponse) {
