@@ -433,6 +433,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       if (error instanceof DOMException && error.name === "AbortError") return;
       debugPrint(`Audio element did not start: ${error}`);
       this.wantsPlay = false;
+      this.watchForStall();
       this.publish();
     }
   }
@@ -522,14 +523,19 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   /** Re-armed by every sign of life while a load is pending or the listener wants to hear audio. */
   private watchForStall(): void {
     this.clearStallTimer();
-    const waiting = this.pendingLoad !== undefined || (this.loaded && this.wantsPlay);
-    if (!waiting || this.disposed) return;
+    if (!this.awaitsMedia()) return;
     this.stallTimer = setTimeout(() => {
       this.stallTimer = undefined;
+      // A pause that came from outside (a headset, the lock screen) ends the wait.
+      if (!this.awaitsMedia()) return;
       this.onMediaFailure(
         new AudioEngineError("stalled", `nothing for ${this.stallTimeoutMs} ms`, this.index),
       );
     }, this.stallTimeoutMs);
+  }
+
+  private awaitsMedia(): boolean {
+    return !this.disposed && (this.pendingLoad !== undefined || (this.loaded && this.wantsPlay));
   }
 
   private clearStallTimer(): void {
@@ -547,6 +553,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     // The pause before `ended` and the one of an item change are not the user's.
     if (!this.loaded || this.audio.ended || !this.wantsPlay) return;
     this.wantsPlay = false;
+    this.watchForStall();
     this.publish();
   }
 

@@ -39,6 +39,7 @@ test.describe("playback on a poor network", () => {
     app,
     page,
     contentFaults,
+    checkA11y,
   }) => {
     await contentFaults.set({ path: chapterPath("ruth", 1), fault: { kind: "status", status: 404 } });
     await openBook(app, "RUTH", "Ruth - Chapter 1");
@@ -46,6 +47,7 @@ test.describe("playback on a poor network", () => {
     const message = "Ruth - Chapter 1 could not be found on the server.";
     await expect(errorBar(page)).toContainText(message);
     await expectStaysOn(app, "Ruth - Chapter 1");
+    await checkA11y("player with a playback error");
     // Try again and Play each try it again and say so again; nothing moves to chapter 2.
     await errorBar(page).getByRole("button", { name: "Try again" }).click();
     await expect(errorBar(page)).toContainText(message);
