@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto";
-import type { Plugin } from "vite";
+import { readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type Plugin, type ResolvedConfig } from "vite";
 import type { BuildSettings } from "../config/settings.ts";
 import { bootSplashCss, bootSplashHtml } from "../src/frame/boot-splash.ts";
-import { serviceWorkerSource } from "../src/pwa/service-worker-source.ts";
 import { buildAppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
 
@@ -11,7 +13,7 @@ type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args:
 /** What the app needs to start offline: the page, the entry code and what it imports, styles, fonts, splash. */
 function shellFiles(bundle: Bundle, splash: { backgroundImage: string; logoImage: string }): string[] {
   const files = new Set<string>([
-    "./",
+    "index.html",
     "manifest.webmanifest",
     "icons/icon-192.png",
     splash.backgroundImage,
@@ -38,9 +40,51 @@ function isTextFont(fileName: string): boolean {
   return fileName.endsWith(".woff2") && !fileName.includes("/fa-");
 }
 
-/** Changes whenever any emitted file changes, so that a new build replaces the old cache. */
-function buildVersion(bundle: Bundle): string {
-  return createHash("sha256").update(Object.keys(bundle).sort().join("\n")).digest("hex").slice(0, 12);
+interface ShellEntry {
+  readonly url: string;
+  readonly revision: string;
+}
+
+/** Each shell file with a hash of its content, read from the bundle or else from the public folder. */
+async function withRevisions(
+  files: readonly string[],
+  bundle: Bundle,
+  publicDir: string,
+): Promise<ShellEntry[]> {
+  return Promise.all(
+    files.map(async (url) => {
+      const item = bundle[url];
+      const content = item
+        ? item.type === "chunk"
+          ? item.code
+          : item.source
+        : await readFile(join(publicDir, url));
+      return { url, revision: createHash("sha256").update(content).digest("hex").slice(0, 16) };
+    }),
+  );
+}
+
+const serviceWorkerEntry = fileURLToPath(new URL("../src/pwa/sw.ts", import.meta.url));
+
+/** Bundles the service worker into one classic script with the app shell written in. */
+async function buildServiceWorker(outDir: string, shell: readonly ShellEntry[]): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    publicDir: false,
+    define: { __APP_SHELL__: JSON.stringify(shell), "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: "es2022",
+      lib: {
+        entry: serviceWorkerEntry,
+        formats: ["iife"],
+        name: "appServiceWorker",
+        fileName: () => "sw.js",
+      },
+    },
+  });
 }
 
 /**
@@ -56,12 +100,16 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
     return buildAppModel(configuration);
   };
   let appModel: Awaited<ReturnType<typeof load>> | undefined;
+  let resolved: ResolvedConfig | undefined;
   const model = async () => {
     appModel ??= await load();
     return appModel;
   };
   return {
     name: "app-configuration",
+    configResolved(config) {
+      resolved = config;
+    },
     async buildStart() {
       await model();
     },
@@ -78,13 +126,8 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
         )
         .replace("<!--app-boot-splash-->", bootSplashHtml(splash, scheme.background));
     },
-    async generateBundle(_options, bundle) {
+    async generateBundle() {
       const app = await model();
-      this.emitFile({
-        type: "asset",
-        fileName: "sw.js",
-        source: serviceWorkerSource(buildVersion(bundle), shellFiles(bundle, app.splashScreenActivityModel)),
-      });
       const manifest = {
         name: app.appName,
         short_name: app.appName,
@@ -104,6 +147,13 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
         fileName: "manifest.webmanifest",
         source: JSON.stringify(manifest, null, 2),
       });
+    },
+    // The page is emitted after this plugin's generateBundle: the shell is known once all is written.
+    async writeBundle(_options, bundle) {
+      const app = await model();
+      const files = shellFiles(bundle, app.splashScreenActivityModel);
+      const shell = await withRevisions(files, bundle, resolved!.publicDir);
+      await buildServiceWorker(resolve(resolved!.root, resolved!.build.outDir), shell);
     },
   };
 }

@@ -1,12 +1,26 @@
-/** Keeps the app usable offline once it has loaded; registered after the first screen, off the start-up path. */
+/**
+ * Keeps the app usable offline once it has loaded; registered after the first screen, off the start-up
+ * path. A new version installs in the background and takes over at the next launch, never under a
+ * running page.
+ */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const register = () => {
-    navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
+    navigator.serviceWorker.register("./sw.js").then(checkForUpdatesWhenShown, (error: unknown) => {
       console.info(`Service worker not registered: ${String(error)}`);
     });
   };
   // Start-up may finish after the page has loaded: then there is no load event left to wait for.
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
+}
+
+// An installed app can stay open for days: look for a new version whenever it comes to the front.
+function checkForUpdatesWhenShown(registration: ServiceWorkerRegistration): void {
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState !== "visible") return;
+    registration.update().catch(() => {
+      // Offline or the server is down: the next time will do.
+    });
+  });
 }

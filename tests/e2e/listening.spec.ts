@@ -15,19 +15,21 @@ async function openGenesisAgain(app: AppDriver): Promise<void> {
   await app.openBook("GENESIS");
 }
 
-/** The GENESIS screen before any tap: chapter 3 near 0:10, and Play resumes there. */
-async function expectGenesisResumes(app: AppDriver): Promise<void> {
+/** The GENESIS screen before any tap: chapter 3 at the place left (seconds), and Play resumes there. */
+async function expectGenesisResumes(app: AppDriver, left: number): Promise<void> {
   await openGenesisAgain(app);
   await app.waitForTrackTitle("Genesis - Chapter 3");
-  await expect(elapsed(app)).toHaveText(/^00:1[0-2]$/);
-  expect(await app.position()).toBeGreaterThanOrEqual(10);
   expect(await app.playerIsActive()).toBe(false);
+  const shown = await app.position();
+  expect(shown).toBeGreaterThanOrEqual(Math.floor(left) - 1);
+  expect(shown).toBeLessThanOrEqual(left + 1);
+  await expect(elapsed(app)).toHaveText(`00:${String(Math.floor(shown)).padStart(2, "0")}`);
   await app.play();
   await expect.poll(async () => (await app.backgroundPlayback()).playing).toBe(true);
   const playback = await app.backgroundPlayback();
   expect(playback.title).toBe("Genesis - Chapter 3");
-  expect(playback.position).toBeGreaterThanOrEqual(9.5);
-  expect(playback.position).toBeLessThan(15);
+  expect(playback.position).toBeGreaterThanOrEqual(left - 1);
+  expect(playback.position).toBeLessThan(left + 3);
 }
 
 async function newPageIn(context: BrowserContext): Promise<{ page: Page; app: AppDriver }> {
@@ -49,14 +51,17 @@ test.describe("listening continuity", () => {
     await app.choosePlaylistEntry("Genesis - Chapter 3");
     await app.play();
     await app.waitForPosition(10, 20_000);
+    const beforeReload = (await app.backgroundPlayback()).position;
     await page.reload();
-    await expectGenesisResumes(app);
+    await expectGenesisResumes(app, beforeReload);
 
-    await app.waitForPosition(11);
+    await app.waitForPosition(beforeReload + 1);
     await app.pause();
+    await expect.poll(async () => (await app.backgroundPlayback()).playing).toBe(false);
+    const paused = (await app.backgroundPlayback()).position;
     await page.close();
     const next = await newPageIn(context);
-    await expectGenesisResumes(next.app);
+    await expectGenesisResumes(next.app, paused);
   });
 
   test("the now-playing bar shows on the dashboard and above a book's banner, pauses the audio and opens the player", async ({

@@ -1,17 +1,66 @@
+import type { Page } from "@playwright/test";
+import { startStallingFront } from "../../tools/serve/stalling-front";
+import type { AppDriver } from "./support/app-driver";
 import { expect, test } from "./support/fixtures";
 
-test("starts offline once it has loaded, served by its service worker", async ({ app, page, context }) => {
-  await app.start();
+/** Waits until the service worker has installed the app shell. */
+async function shellInstalled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await context.setOffline(true);
-  await page.reload();
-  await app.waitForDashboard();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const firstCardLoaded = await app.screen
+}
+
+async function firstCardPictureLoads(app: AppDriver): Promise<boolean> {
+  return app.screen
     .locator(".dashboard-grid img")
     .first()
     .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0));
-  expect(firstCardLoaded).toBe(true);
+}
+
+test.describe("the app shell offline", () => {
+  const visitsBefore = [
+    { before: "after one load", visit: async () => {} },
+    {
+      // A file opened as a page once took the start page's place in the cache.
+      before: "after the manifest was opened as a page",
+      visit: async (page: Page) => {
+        await page.goto("/manifest.webmanifest");
+      },
+    },
+  ];
+  for (const { before, visit } of visitsBefore) {
+    test(`starts offline ${before}, served by its service worker`, async ({ app, page, context }) => {
+      await app.start();
+      await shellInstalled(page);
+      await visit(page);
+      await context.setOffline(true);
+      await app.open();
+      await app.waitForDashboard();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      expect(await firstCardPictureLoads(app)).toBe(true);
+    });
+  }
+});
+
+test("a cold start on a stalled network shows the splash, then the dashboard, from the cache", async ({
+  app,
+  page,
+  baseURL,
+}) => {
+  const front = await startStallingFront(baseURL!);
+  try {
+    await page.goto(front.url);
+    await app.waitForDashboard();
+    await shellInstalled(page);
+    front.stall();
+    const started = Date.now();
+    await page.goto(front.url, { waitUntil: "commit" });
+    await expect(page.locator("#boot-splash, [data-testid=splash]").first()).toBeVisible({ timeout: 3_000 });
+    // The splash holds for its configured 3 s; a stalled page load would still be waiting here.
+    await app.waitForDashboard(10_000);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(await firstCardPictureLoads(app)).toBe(true);
+  } finally {
+    await front.close();
+  }
 });

@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { phoneContextOptions } from "../chromium";
 import { applyThrottling } from "./throttling";
 
@@ -31,7 +31,16 @@ const reportBinding = "__benchEntry";
 export async function measureColdLoad(browser: Browser, appUrl: string): Promise<ColdLoad> {
   const context = await browser.newContext(phoneContextOptions);
   try {
-    const page = await context.newPage();
+    return await measureLoad(context, appUrl);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens the app in a new throttled page of `context` (which may hold an installed app). */
+export async function measureLoad(context: BrowserContext, appUrl: string): Promise<ColdLoad> {
+  const page = await context.newPage();
+  try {
     await applyThrottling(await context.newCDPSession(page));
     const moments: Moments = {};
     let bothSeen = () => {};
@@ -47,7 +56,8 @@ export async function measureColdLoad(browser: Browser, appUrl: string): Promise
       binding: reportBinding,
       names: [splashPaintEntry, dashboardReadyMark, splashEndMark],
     });
-    await page.goto(appUrl, { waitUntil: "commit" });
+    // A page that never commits is a load that reached nothing.
+    await page.goto(appUrl, { waitUntil: "commit", timeout: waitLimitMs }).catch(() => undefined);
     await waitAtMost(seen, waitLimitMs);
     const resources = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((entry) => ({ url: entry.name, start: entry.startTime })),
@@ -59,7 +69,7 @@ export async function measureColdLoad(browser: Browser, appUrl: string): Promise
       resources,
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 

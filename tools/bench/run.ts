@@ -9,10 +9,12 @@ import { playbackBenchmark } from "./playback";
 import { playerTickBenchmark } from "./player-tick";
 import { reconnectBenchmark } from "./reconnect";
 import { searchKeystrokeBenchmark } from "./search-keystroke";
+import { stalledStartBenchmark } from "./stalled-start";
 import { startupBenchmark } from "./startup";
 
 const benchmarks: readonly Benchmark[] = [
   startupBenchmark,
+  stalledStartBenchmark,
   playbackBenchmark,
   playerTickBenchmark,
   searchKeystrokeBenchmark,

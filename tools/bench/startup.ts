@@ -69,6 +69,7 @@ export const startupBenchmark: Benchmark = {
     return [
       `Chromium ${browser.version()} headless, Pixel 7 profile (412 x 915 CSS px, 2x, touch)`,
       ...describeThrottling(),
+      "Fresh browser profile per load",
       "Production build served on loopback with gzip",
       `Splash first paint = "${splashPaintEntry}"; dashboard ready = performance.mark("${dashboardReadyMark}")`,
       `Median of ${runs} cold loads; a moment not seen within ${waitLimitMs / 1000} s is "not reached"`,

@@ -24,6 +24,6 @@ export function describeThrottling(): string[] {
     `Network: slow 4G (Network.emulateNetworkConditions latency=${slow4g.latency} ms, ` +
       `downloadThroughput=${slow4g.downloadThroughput} B/s = ${kbit(slow4g.downloadThroughput)} kbit/s, ` +
       `uploadThroughput=${slow4g.uploadThroughput} B/s = ${kbit(slow4g.uploadThroughput)} kbit/s)`,
-    "HTTP cache disabled (Network.setCacheDisabled), fresh browser profile per load",
+    "HTTP cache disabled (Network.setCacheDisabled)",
   ];
 }

@@ -15,6 +15,7 @@ const files: Record<string, string> = {
   "assets/index-abc123.css": "body{margin:0}",
   "assets/roboto-latin-400.woff2": "wOF2",
   "icons/icon-192.png": "png",
+  "audio/track.mp3": "0123456789",
 };
 
 let root: string;
@@ -110,6 +111,32 @@ describe("static app server", () => {
     "/%2e%2e/static-server-secret.txt",
   ])("answers %s with 404", async (path) => {
     expect((await request(path)).status).toBe(404);
+  });
+
+  it.each([
+    ["bytes=2-5", 206, "2345", "bytes 2-5/10"],
+    ["bytes=7-", 206, "789", "bytes 7-9/10"],
+    ["bytes=-3", 206, "789", "bytes 7-9/10"],
+    ["bytes=20-", 416, "", "bytes */10"],
+    ["bytes=0-1,4-5", 200, "0123456789", undefined],
+  ])("answers Range %s with %i", async (range, status, body, contentRange) => {
+    const answer = await request("/audio/track.mp3", { Range: range, "Accept-Encoding": "gzip" });
+    expect(answer.status).toBe(status);
+    expect(answer.body.toString()).toBe(body);
+    expect(answer.headers["content-range"]).toBe(contentRange);
+    expect(answer.headers["accept-ranges"]).toBe("bytes");
+  });
+
+  it("sends a range of a text file uncompressed, as it lies on disk", async () => {
+    const answer = await request("/assets/index-abc123.js", {
+      Range: "bytes=0-6",
+      "Accept-Encoding": "gzip",
+    });
+    expect([answer.status, answer.headers["content-encoding"], answer.body.toString()]).toEqual([
+      206,
+      undefined,
+      "console",
+    ]);
   });
 
   it("answers a matching If-None-Match with 304", async () => {

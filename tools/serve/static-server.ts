@@ -2,6 +2,7 @@ import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
+import { resolveRange } from "../content-host/ranges";
 import { type RunningServer, serve } from "./listen";
 
 const contentTypes: Record<string, string> = {
@@ -81,10 +82,24 @@ async function answer(files: FileCache, request: IncomingMessage, response: Serv
     "Content-Type": contentTypeOf(file.relativePath),
     "Cache-Control": cacheControlOf(file.relativePath),
     ETag: file.etag,
+    "Accept-Ranges": "bytes",
   };
   if (file.gzipped) headers.Vary = "Accept-Encoding";
   if (request.headers["if-none-match"] === file.etag) {
     response.writeHead(304, headers).end();
+    return;
+  }
+  // A part of a file (a seek in a bundled track) is sent as it lies on disk, never compressed.
+  const range = resolveRange(request.headers.range, file.bytes.length);
+  if (range.kind === "unsatisfiable") {
+    response.writeHead(416, { ...headers, "Content-Range": `bytes */${file.bytes.length}` }).end();
+    return;
+  }
+  if (range.kind === "partial") {
+    const part = file.bytes.subarray(range.start, range.end + 1);
+    headers["Content-Range"] = `bytes ${range.start}-${range.end}/${file.bytes.length}`;
+    headers["Content-Length"] = String(part.length);
+    response.writeHead(206, headers).end(part);
     return;
   }
   const useGzip = file.gzipped !== undefined && acceptsGzip(request);

@@ -1,0 +1,405 @@
+import type { PreferenceStore } from "../platform/preferences";
+import { Cubit } from "../state/cubit";
+import { ChapterHttpError, type ChapterSource, type ChapterStore, type StorageQuota } from "./ports";
+
+export interface ChapterToDownload {
+  readonly url: string;
+  readonly title: string;
+}
+
+/** A book (or any playlist) as a listener downloads it: its route names it. */
+export interface BookToDownload {
+  readonly route: string;
+  readonly title: string;
+  readonly chapters: readonly ChapterToDownload[];
+}
+
+export interface ChapterProgress {
+  readonly url: string;
+  /** Bytes the host announced. */
+  readonly size: number;
+  /** Bytes on the device, complete or not. */
+  readonly received: number;
+  readonly complete: boolean;
+}
+
+export type BookStatus = "downloading" | "queued" | "paused" | "waitingForNetwork" | "done" | "failed";
+
+export interface BookDownload {
+  readonly route: string;
+  readonly title: string;
+  readonly status: BookStatus;
+  readonly chapters: readonly ChapterProgress[];
+  /** Why a download stopped, in the listener's words. */
+  readonly message?: string;
+}
+
+export interface DownloadsState {
+  readonly books: Readonly<Record<string, BookDownload>>;
+}
+
+export interface DownloadPlan {
+  /** Bytes still to fetch: the announced lengths less what is on the device. */
+  readonly bytesNeeded: number;
+  readonly bytesAvailable: number | undefined;
+  readonly fits: boolean;
+  readonly chapters: readonly ChapterProgress[];
+}
+
+export class NotEnoughSpaceError extends Error {
+  constructor(readonly plan: DownloadPlan) {
+    super(
+      `Not enough space on the phone: this download needs ${formatBytes(plan.bytesNeeded)}, ` +
+        `${formatBytes(plan.bytesAvailable ?? 0)} is free.`,
+    );
+    this.name = "NotEnoughSpaceError";
+  }
+}
+
+export interface DownloadDependencies {
+  readonly store: ChapterStore;
+  readonly source: ChapterSource;
+  readonly quota: StorageQuota;
+  readonly preferences: PreferenceStore;
+  readonly wait: (ms: number) => Promise<void>;
+  readonly log: (line: string) => void;
+}
+
+const savedBooksKey = "downloads_books";
+/** Bytes between two saves of a chapter still arriving, so a closed app loses at most this much. */
+export const checkpointBytes = 512 * 1024;
+/** Waits before the tries after a network failure; then the book waits for the network to return. */
+export const retryDelaysMs = [2_000, 8_000, 20_000] as const;
+
+export function formatBytes(bytes: number): string {
+  return bytes < 1_000_000 ? `${Math.round(bytes / 1000)} kB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
+type SavedBook = Pick<BookDownload, "route" | "title" | "status"> & {
+  readonly chapters: readonly { readonly url: string; readonly size: number }[];
+};
+
+/**
+ * Downloads books chapter by chapter for offline listening, one at a time, continuing a chapter
+ * where it stopped. What was asked for is kept on the device, so a reload or a closed app goes on.
+ */
+export class DownloadManager extends Cubit<DownloadsState> {
+  private running: { route: string; abort: AbortController; task: Promise<void> } | undefined;
+  private loop: Promise<void> | undefined;
+  private askedPersistence = false;
+
+  constructor(private readonly deps: DownloadDependencies) {
+    super({ books: {} });
+  }
+
+  /** Brings back the books of an earlier session and goes on with those not finished or paused. */
+  async restore(): Promise<void> {
+    const saved = await this.readSaved();
+    const books: Record<string, BookDownload> = {};
+    for (const book of saved) {
+      const chapters = await Promise.all(
+        book.chapters.map((chapter) => this.progressOf(chapter.url, chapter.size)),
+      );
+      const status = chapters.every((chapter) => chapter.complete) ? "done" : resumedStatus(book.status);
+      books[book.route] = { route: book.route, title: book.title, status, chapters };
+    }
+    this.emit({ books });
+    this.run();
+  }
+
+  /** Sizes a book from the host's lengths, against the space the browser says is free. */
+  async plan(book: BookToDownload): Promise<DownloadPlan> {
+    const signal = new AbortController().signal;
+    const chapters = await Promise.all(
+      book.chapters.map(async ({ url }) => {
+        const known = this.state.books[book.route]?.chapters.find((chapter) => chapter.url === url);
+        return this.progressOf(url, known?.size ?? (await this.deps.source.length(url, signal)));
+      }),
+    );
+    const bytesNeeded = chapters.reduce((sum, chapter) => sum + chapter.size - chapter.received, 0);
+    const bytesAvailable = await this.deps.quota.available();
+    return {
+      bytesNeeded,
+      bytesAvailable,
+      fits: bytesAvailable === undefined || bytesNeeded <= bytesAvailable,
+      chapters,
+    };
+  }
+
+  /** Starts (or continues) a book's download; refuses with `NotEnoughSpaceError` before fetching anything. */
+  async download(book: BookToDownload): Promise<DownloadPlan> {
+    const plan = await this.plan(book);
+    if (!plan.fits) throw new NotEnoughSpaceError(plan);
+    if (!this.askedPersistence) {
+      this.askedPersistence = true;
+      const kept = await this.deps.quota.persist().catch(() => false);
+      if (!kept) this.deps.log("Downloads: the browser did not promise to keep them");
+    }
+    const status = plan.chapters.every((chapter) => chapter.complete) ? "done" : "queued";
+    this.setBook({ route: book.route, title: book.title, status, chapters: plan.chapters });
+    this.run();
+    return plan;
+  }
+
+  pause(route: string): void {
+    this.updateBook(route, (book) =>
+      book.status === "done" ? book : { ...book, status: "paused", message: undefined },
+    );
+    if (this.running?.route === route) this.running.abort.abort();
+  }
+
+  resume(route: string): void {
+    this.updateBook(route, (book) =>
+      book.status === "done" ? book : { ...book, status: "queued", message: undefined },
+    );
+    this.run();
+  }
+
+  /** The network is back: books that waited for it go on. */
+  networkReturned(): void {
+    for (const book of Object.values(this.state.books))
+      if (book.status === "waitingForNetwork") this.resume(book.route);
+  }
+
+  /** Stops a book's download and removes all of it from the device. */
+  async delete(route: string): Promise<void> {
+    const book = this.state.books[route];
+    if (!book) return;
+    const running = this.running?.route === route ? this.running : undefined;
+    running?.abort.abort();
+    const { [route]: _removed, ...rest } = this.state.books;
+    this.emit({ books: rest });
+    await this.save();
+    await running?.task;
+    await Promise.all(book.chapters.map((chapter) => this.deps.store.delete(chapter.url)));
+  }
+
+  async deleteAll(): Promise<void> {
+    for (const route of Object.keys(this.state.books)) await this.delete(route);
+  }
+
+  /** Bytes of downloads on the device. */
+  get usedBytes(): number {
+    return Object.values(this.state.books)
+      .flatMap((book) => book.chapters)
+      .reduce((sum, chapter) => sum + chapter.received, 0);
+  }
+
+  private run(): void {
+    this.loop ??= this.downloadQueued().finally(() => {
+      this.loop = undefined;
+    });
+  }
+
+  private async downloadQueued(): Promise<void> {
+    for (;;) {
+      const book = Object.values(this.state.books).find((candidate) => candidate.status === "queued");
+      if (!book) return;
+      const abort = new AbortController();
+      const task = this.downloadBook(book.route, abort);
+      this.running = { route: book.route, abort, task };
+      await task;
+    }
+  }
+
+  private async downloadBook(route: string, abort: AbortController): Promise<void> {
+    this.updateBook(route, (book) => ({ ...book, status: "downloading" }));
+    try {
+      for (;;) {
+        const book = this.state.books[route];
+        if (!book || book.status !== "downloading") return;
+        const chapter = book.chapters.find((candidate) => !candidate.complete);
+        if (!chapter) break;
+        await this.downloadWithRetries(route, chapter, abort.signal);
+      }
+      this.updateBook(route, (book) => ({ ...book, status: "done", message: undefined }));
+    } catch (error) {
+      this.stopOn(route, error);
+    } finally {
+      this.running = undefined;
+      await this.save();
+    }
+  }
+
+  private async downloadWithRetries(
+    route: string,
+    chapter: ChapterProgress,
+    signal: AbortSignal,
+  ): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.downloadChapter(route, chapter, signal);
+        return;
+      } catch (error) {
+        const delay = retryDelaysMs[attempt];
+        if (signal.aborted || !isRetryable(error) || delay === undefined) throw error;
+        this.deps.log(`Downloads: ${chapter.url} failed (${describe(error)}), trying again in ${delay} ms`);
+        await this.deps.wait(delay);
+        if (signal.aborted) throw error;
+      }
+    }
+  }
+
+  private async downloadChapter(route: string, chapter: ChapterProgress, signal: AbortSignal): Promise<void> {
+    const { store, source } = this.deps;
+    let kept = (await store.partial(chapter.url)) ?? new Uint8Array(0);
+    const response = await source.read(chapter.url, kept.length, signal);
+    // A host that ignores the Range sends the whole file: what was kept is dropped.
+    if (response.status === 200) kept = new Uint8Array(0);
+    else if (response.status !== 206) throw new ChapterHttpError(chapter.url, response.status);
+    const parts: Uint8Array[] = [kept];
+    let received = kept.length;
+    let unsaved = 0;
+    const report = () => this.setChapter(route, { ...chapter, received, complete: false });
+    try {
+      for await (const chunk of response.chunks) {
+        parts.push(chunk);
+        received += chunk.length;
+        unsaved += chunk.length;
+        if (unsaved >= checkpointBytes) {
+          unsaved = 0;
+          await store.savePartial(chapter.url, concat(parts));
+        }
+        report();
+      }
+    } catch (error) {
+      await store.savePartial(chapter.url, concat(parts));
+      report();
+      throw error;
+    }
+    const bytes = concat(parts);
+    if (bytes.length !== chapter.size) {
+      // Never kept as complete: the next try fetches the file again from its start.
+      await store.delete(chapter.url);
+      this.setChapter(route, { ...chapter, received: 0, complete: false });
+      throw new TruncatedChapterError(chapter.url, bytes.length, chapter.size);
+    }
+    await store.saveComplete(chapter.url, bytes, response.contentType);
+    this.setChapter(route, { ...chapter, received: bytes.length, complete: true });
+  }
+
+  private stopOn(route: string, error: unknown): void {
+    const book = this.state.books[route];
+    if (!book || book.status === "paused") return;
+    if (isQuotaError(error)) {
+      this.updateBook(route, (current) => ({
+        ...current,
+        status: "failed",
+        message: "The phone's storage is full. The chapters downloaded so far are kept.",
+      }));
+    } else if (isRetryable(error)) {
+      this.updateBook(route, (current) => ({
+        ...current,
+        status: "waitingForNetwork",
+        message: "Waiting for the network…",
+      }));
+    } else {
+      this.updateBook(route, (current) => ({
+        ...current,
+        status: "failed",
+        message: `The download of ${current.title} failed: ${describe(error)}`,
+      }));
+    }
+    this.deps.log(`Downloads: ${route} stopped: ${describe(error)}`);
+  }
+
+  private async progressOf(url: string, size: number): Promise<ChapterProgress> {
+    const complete = await this.deps.store.completeLength(url);
+    if (complete === size) return { url, size, received: size, complete: true };
+    const partial = await this.deps.store.partial(url);
+    return { url, size, received: Math.min(partial?.length ?? 0, size), complete: false };
+  }
+
+  private setChapter(route: string, chapter: ChapterProgress): void {
+    this.updateBook(route, (book) => ({
+      ...book,
+      chapters: book.chapters.map((current) => (current.url === chapter.url ? chapter : current)),
+    }));
+  }
+
+  private setBook(book: BookDownload): void {
+    this.emit({ books: { ...this.state.books, [book.route]: book } });
+    void this.save();
+  }
+
+  private updateBook(route: string, change: (book: BookDownload) => BookDownload): void {
+    const book = this.state.books[route];
+    if (book) this.emit({ books: { ...this.state.books, [route]: change(book) } });
+  }
+
+  private async save(): Promise<void> {
+    const books: SavedBook[] = Object.values(this.state.books).map((book) => ({
+      route: book.route,
+      title: book.title,
+      status: book.status,
+      chapters: book.chapters.map(({ url, size }) => ({ url, size })),
+    }));
+    await this.deps.preferences.setString(savedBooksKey, JSON.stringify(books)).catch((error: unknown) => {
+      this.deps.log(`Downloads: the list could not be kept: ${describe(error)}`);
+    });
+  }
+
+  private async readSaved(): Promise<SavedBook[]> {
+    const text = await this.deps.preferences.getString(savedBooksKey).catch(() => undefined);
+    if (!text) return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed.filter(isSavedBook) : [];
+    } catch {
+      this.deps.log("Downloads: the saved list was unreadable and is dropped");
+      return [];
+    }
+  }
+}
+
+export class TruncatedChapterError extends Error {
+  constructor(
+    readonly url: string,
+    readonly received: number,
+    readonly announced: number,
+  ) {
+    super(`${url} ended at ${received} of ${announced} bytes`);
+    this.name = "TruncatedChapterError";
+  }
+}
+
+function resumedStatus(status: BookStatus): BookStatus {
+  return status === "paused" || status === "failed" ? status : "queued";
+}
+
+/** Network failures, 5xx answers and cut-off bodies are tried again; a missing file is not. */
+export function isRetryable(error: unknown): boolean {
+  if (error instanceof ChapterHttpError)
+    return error.status >= 500 || error.status === 408 || error.status === 429;
+  if (error instanceof TruncatedChapterError) return true;
+  return error instanceof TypeError || (error instanceof Error && error.name === "NetworkError");
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && error.name === "QuotaExceededError";
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const total = parts.reduce((sum, part) => sum + part.length, 0);
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
+}
+
+function isSavedBook(value: unknown): value is SavedBook {
+  const book = value as Partial<SavedBook> | null;
+  return (
+    typeof book?.route === "string" &&
+    typeof book.title === "string" &&
+    Array.isArray(book.chapters) &&
+    book.chapters.every((chapter) => typeof chapter?.url === "string" && Number.isFinite(chapter.size))
+  );
+}
