@@ -9,7 +9,7 @@ const appPort = Number(process.env.PORT ?? 4173);
 const contentPort = Number(process.env.CONTENT_PORT ?? 4174);
 
 // CONTENT_FAULTS=1 (or a JSON list of rules) lets the content host misbehave; unset, it never does.
-const faults = faultsFromEnvironment();
+const faults = faultsFromEnvironment(process.env.CONTENT_FAULTS);
 const servers = await startServers({ distDir, appPort, contentPort, faults });
 stopOnSignal(servers.stop);
 try {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningServer } from "../serve/listen";
 import { FaultRules, parseFaultRules } from "./faults";
-import { startContentHost } from "./server";
+import { faultsFromEnvironment, startContentHost } from "./server";
 
 describe("parseFaultRules", () => {
   it("reads one rule or a list", () => {
@@ -56,6 +56,22 @@ describe("parseFaultRules", () => {
     expect(rules.take("/audio/jude/1.mp3").map((f) => f.kind)).toEqual(["no-range", "html"]);
     expect(rules.take("/audio/jude/1.mp3").map((f) => f.kind)).toEqual(["no-range"]);
     expect(rules.take("/pages/privacy.html")).toEqual([]);
+  });
+});
+
+describe("faultsFromEnvironment", () => {
+  it.each<[string, string | undefined, number | undefined]>([
+    ["unset: no faults and no address for them", undefined, undefined],
+    ["empty", "", undefined],
+    ["0", "0", undefined],
+    ["1: the address, no rules yet", "1", 0],
+    ["a rule", '{"path":"/audio/*","fault":{"kind":"latency","ms":500}}', 1],
+  ])("%s", (_case, value, rules) => {
+    expect(faultsFromEnvironment(value)?.list().length).toBe(rules);
+  });
+
+  it("refuses malformed rules, naming the setting's fault", () => {
+    expect(() => faultsFromEnvironment('{"path":"/a"}')).toThrow('rule 0: "fault" must be an object');
   });
 });
 

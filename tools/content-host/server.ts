@@ -37,7 +37,7 @@ export function startContentHost(
  * The faults `npm start` and the content host take from `CONTENT_FAULTS`: unset, none and no
  * `/_faults`; "1" the address alone; a JSON rule or list of rules, those from the start.
  */
-export function faultsFromEnvironment(value = process.env.CONTENT_FAULTS): FaultRules | undefined {
+export function faultsFromEnvironment(value: string | undefined): FaultRules | undefined {
   if (value === undefined || value === "" || value === "0") return undefined;
   const rules = new FaultRules();
   if (value !== "1") rules.add(parseFaultRules(value));
