@@ -618,7 +618,11 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     if (!next || sourceKindOf(next.uri) !== "progressive") return;
     const url = playableUrl(next.uri, this.assetBase());
     fetch(url, { headers: { Range: `bytes=0-${this.prefetchBytes - 1}` } })
-      .then((response) => response.arrayBuffer())
+      .then((response) => {
+        // The answer also tells whether a seek in that item needs to ask its host.
+        if (response.ok) this.rangeAnswers.set(url, response.status !== 200);
+        return response.arrayBuffer();
+      })
       .catch((error: unknown) => debugPrint(`Prefetch of ${url} failed: ${error}`));
   }
 
