@@ -366,16 +366,14 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     }
     if (token !== this.loadToken) return;
     this.loaded = true;
-    if (this.heldPosition > 0 && !(await this.seeksInPlace(this.heldPosition))) {
-      if (token === this.loadToken) await this.loadItem(index, this.heldPosition, true);
-      return;
-    }
-    if (token !== this.loadToken) return;
     this.audio.defaultPlaybackRate = this.rate;
     this.audio.playbackRate = this.rate;
     this.audio.loop = this.loop === "one";
     // A seek made while the item was loading has moved the held position.
-    if (this.heldPosition > 0) this.audio.currentTime = this.heldPosition / 1000;
+    if (this.heldPosition > 0) {
+      this.audio.currentTime = this.heldPosition / 1000;
+      this.copyIfHostIgnoresRange(token, index, this.heldPosition);
+    }
     this.durationSubject.next(this.elementDuration());
     this.setState(this.audio.readyState >= HAVE_FUTURE_DATA ? "ready" : "buffering");
     if (this.wantsPlay) await this.startElement();
@@ -502,6 +500,13 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     const inPlace = probe.status !== 200;
     this.rangeAnswers.set(url, inPlace);
     return inPlace;
+  }
+
+  /** Checked beside the start at a saved place, so that a host that answers Range costs no wait. */
+  private copyIfHostIgnoresRange(token: number, index: number, position: number): void {
+    void this.seeksInPlace(position).then((inPlace) => {
+      if (!inPlace && token === this.loadToken) this.loadItem(index, position, true).catch(ignore);
+    });
   }
 
   private async wholeCopyUrl(
