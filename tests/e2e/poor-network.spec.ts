@@ -97,6 +97,24 @@ test.describe("playback on a poor network", () => {
     await expect(errorBar(page)).toHaveCount(0);
   });
 
+  test("an answer cut short is retried where it broke off, and the chapter plays on past the cut", async ({
+    app,
+    page,
+    contentFaults,
+  }) => {
+    // About 5 s of audio, then the host hangs up; the next request is answered in full.
+    await contentFaults.set({
+      path: chapterPath("ezra", 1),
+      fault: { kind: "truncate", bytes: 20_000 },
+      times: 1,
+    });
+    await openBook(app, "EZRA", "Ezra - Chapter 1");
+    await app.play();
+    await app.waitForPosition(8, 30_000);
+    expect(await app.backgroundPlayback()).toMatchObject({ title: "Ezra - Chapter 1", playing: true });
+    await expect(errorBar(page)).toHaveCount(0);
+  });
+
   test("a host that ignores Range still seeks: 30 s lands at 30 s", async ({ app, page, contentFaults }) => {
     await contentFaults.set({ path: chapterPath("jonah", 1), fault: { kind: "no-range" } });
     await openBook(app, "JONAH", "Jonah - Chapter 1");
