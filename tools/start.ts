@@ -1,3 +1,4 @@
+import { faultsFromEnvironment } from "./content-host/server";
 import { buildDirs } from "./paths";
 import { buildApp } from "./serve/build";
 import { startServers } from "./serve/servers";
@@ -7,7 +8,9 @@ const distDir = buildDirs.start;
 const appPort = Number(process.env.PORT ?? 4173);
 const contentPort = Number(process.env.CONTENT_PORT ?? 4174);
 
-const servers = await startServers({ distDir, appPort, contentPort });
+// CONTENT_FAULTS=1 (or a JSON list of rules) lets the content host misbehave; unset, it never does.
+const faults = faultsFromEnvironment(process.env.CONTENT_FAULTS);
+const servers = await startServers({ distDir, appPort, contentPort, faults });
 stopOnSignal(servers.stop);
 try {
   console.log("Building the app…");
@@ -19,6 +22,6 @@ try {
 }
 console.log(`
   App:           ${servers.appUrl}/
-  Content host:  ${servers.contentUrl}/  (chapter audio and demo pages)
+  Content host:  ${servers.contentUrl}/  (chapter audio and demo pages)${faults ? `\n  Faults:        ${servers.contentUrl}/_faults` : ""}
 
 Press Ctrl-C to stop.`);

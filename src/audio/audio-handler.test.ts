@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { AudioEngineError } from "../platform/audio-engine";
+import { AudioEngineError, type AudioEngineErrorType } from "../platform/audio-engine";
 import { FakeAudioEngine } from "../platform/audio-engine-fake";
+import { FakeClock } from "../platform/clock";
 import type { AppLifecycle } from "../platform/lifecycle";
 import type { MediaButton, RepeatMode } from "../platform/media-session-handler";
 import { MediaItem } from "../platform/media-session-item";
+import { FakeNetworkStatus } from "../platform/network-status";
 import { GlobalAudioPlayerCubit } from "../player/global-audio-player-cubit";
 import { RegularAudioHandler } from "./audio-handler";
-import { type ErrorState, NetworkSocketError } from "./errors";
+import type { ErrorState } from "./errors";
 
 const chapter = (n: number) =>
   new MediaItem({
@@ -37,14 +39,27 @@ async function setup(options: SetupOptions = {}) {
       return () => lifecycleObservers--;
     },
   };
+  const clock = new FakeClock();
+  const network = new FakeNetworkStatus();
   const handler = new RegularAudioHandler(globalPlayer, options.startIndex ?? 0, items, {
     createEngine: () => engine,
     lifecycle,
+    clock,
+    network,
   });
   const errors: ErrorState[] = [];
   handler.errorStream.subscribe((error) => errors.push(error));
   await handler.started;
-  return { handler, engine, globalPlayer, items, errors, lifecycleObservers: () => lifecycleObservers };
+  return {
+    handler,
+    engine,
+    globalPlayer,
+    items,
+    errors,
+    clock,
+    network,
+    lifecycleObservers: () => lifecycleObservers,
+  };
 }
 
 const labels = (handler: RegularAudioHandler) => handler.playbackState$.value.controls.map((c) => c.label);
@@ -78,32 +93,18 @@ describe("RegularAudioHandler start-up", () => {
     expect(labels(handler)[1]).toBe("Play");
   });
 
-  it.each<[string, number, number, readonly number[], readonly number[], number | undefined]>([
-    ["a start item that fails starts at item 0", 3, 2, [2], [2, 0], 0],
-    ["item 0 failing too moves on to item 1", 3, 2, [0, 2], [2, 0, 1], 1],
-    ["retries stop at the end of a short playlist", 2, 1, [0, 1], [1, 0, 1], undefined],
-    [
-      "at most start indices 0 to 5 are retried",
-      9,
-      7,
-      [0, 1, 2, 3, 4, 5, 6, 7, 8],
-      [7, 0, 1, 2, 3, 4, 5],
-      undefined,
-    ],
-  ])(
-    "%s, and says the chapter asked for did not load",
-    async (_case, length, startIndex, failing, starts, playingIndex) => {
-      const items = Array.from({ length }, (_, i) => chapter(i + 1));
-      const { handler, engine, errors } = await setup({ items, startIndex, failing });
-      expect(setPlaylistStarts(engine)).toEqual(starts);
-      if (playingIndex === undefined) {
-        expect(handler.playbackState$.value.processingState).toBe("idle");
-      } else {
-        expect(handler.mediaItem$.value).toBe(items[playingIndex]);
-      }
-      expect(errors.map((error) => error.title)).toEqual(["Track Error"]);
-    },
-  );
+  it("keeps a start item that fails as the current one, moves to no other and plays it once it loads", async () => {
+    const items = Array.from({ length: 9 }, (_, i) => chapter(i + 1));
+    const { handler, engine, errors } = await setup({ items, startIndex: 7, failing: [0, 1, 7] });
+    expect(setPlaylistStarts(engine)).toEqual([7]);
+    expect(handler.mediaItem$.value).toBe(items[7]);
+    // Before Play nothing is retried or reported: the press loads the chapter again.
+    expect(errors).toEqual([]);
+    engine.failingUris.clear();
+    await handler.play();
+    expect(handler.mediaItem$.value).toBe(items[7]);
+    expect(handler.playbackState$.value).toMatchObject({ processingState: "ready", playing: true });
+  });
 
   it("publishes a Player Error when an item id is not a URI, and sets nothing on the engine", async () => {
     const { engine, errors } = await setup({
@@ -137,58 +138,142 @@ describe("RegularAudioHandler start-up", () => {
   });
 });
 
-describe("RegularAudioHandler errors", () => {
-  const trackError = ["Track Error", "An error has occurred while trying to play audio tack"];
-
-  it("reports two engine errors in a row as one Track Error", async () => {
-    const { engine, errors } = await setup();
-    engine.fail();
-    engine.fail();
-    expect(errors.map((e) => [e.title, e.message])).toEqual([trackError]);
+describe("RegularAudioHandler failures", () => {
+  const failing = (type: AudioEngineErrorType, httpStatus?: number) => ({
+    failing: [1],
+    prepare: (engine: FakeAudioEngine<MediaItem>) =>
+      engine.loadErrors.set(chapter(2).id, { type, httpStatus }),
   });
 
-  it.each([
-    ["an engine error", new AudioEngineError("network", "gone", 1)],
-    ["a socket error", new NetworkSocketError("reset")],
-    ["a platform error", new DOMException("decode", "EncodingError")],
-  ])(
-    "handleError with %s drops the current item, goes back to item 0 and re-arms the report",
-    async (_case, error) => {
-      const { handler, engine, errors, items } = await setup();
-      await handler.play();
-      await handler.skipToNext();
-      engine.fail();
-      engine.calls.length = 0;
-      await handler.customAction("handleError", { error });
+  /** Plays chapter 2 of three, whose loads fail as `options` say. */
+  async function playFailing(options: ReturnType<typeof failing>) {
+    const context = await setup(options);
+    await context.handler.play();
+    await context.handler.skipToNext();
+    return context;
+  }
 
-      expect(handler.queue$.value).toEqual([items[0], items[2]]);
-      expect(engine.playlist.map((source) => source.tag)).toEqual([items[0], items[2]]);
-      expect(handler.playlist.map((source) => source.tag)).toEqual([items[0], items[2]]);
-      expect(engine.calls).toEqual(["removeAt 1", "pause", "seek 0 in 0"]);
-      expect(handler.mediaItem$.value).toBe(items[0]);
+  const loads = (engine: FakeAudioEngine<MediaItem>) =>
+    engine.calls.filter((call) => call === "play" || call.startsWith("seek")).length;
 
-      engine.fail();
-      expect(errors).toHaveLength(2);
-    },
-  );
-
-  it("handleError with shuffle on drops the entry of the item that failed", async () => {
-    const { handler, engine, items } = await setup();
-    const draws = [0.1, 0.1];
-    engine.random = () => draws.shift() ?? 0;
-    await handler.setShuffleMode("all");
-    await engine.seek(0, 2);
-    await handler.customAction("handleError", { error: new AudioEngineError("network", "gone", 2) });
-    expect(handler.queue$.value).toEqual([items[1], items[0]]);
-  });
-
-  it("ignores handleError with an ErrorState, as the player screen sends it", async () => {
-    const { handler, engine, errors } = await setup();
-    engine.fail();
-    await handler.customAction("handleError", { error: errors[0] });
-    expect(handler.queue$.value).toHaveLength(3);
-    engine.fail();
+  it.each<[string, ReturnType<typeof failing>, string]>([
+    ["a 404", failing("unsupported-source", 404), "Jude - Chapter 2 could not be found on the server."],
+    ["a 410", failing("network", 410), "Jude - Chapter 2 could not be found on the server."],
+    [
+      "a body that is not audio",
+      failing("decode", 200),
+      "Jude - Chapter 2 could not be played: the file is not audio.",
+    ],
+  ])("gives up on %s at once, names the chapter and stays on it", async (_case, options, message) => {
+    const { handler, engine, errors, clock, items } = await playFailing(options);
+    expect(errors.map((e) => e.message)).toEqual([message]);
+    clock.advance(120_000);
     expect(errors).toHaveLength(1);
+    expect(handler.mediaItem$.value).toBe(items[1]);
+    expect(handler.queue$.value).toEqual(items);
+    // Given up, the chapter waits with a still ring and Play; Play tries it again and says so again.
+    expect(handler.playbackState$.value).toMatchObject({ processingState: "error", playing: false });
+    await handler.play();
+    expect(errors.map((e) => e.message)).toEqual([message, message]);
+    expect(engine.currentIndex).toBe(1);
+  });
+
+  it.each<[string, ReturnType<typeof failing>]>([
+    ["a network error", failing("network")],
+    ["a 503", failing("unsupported-source", 503)],
+    ["a 500", failing("network", 500)],
+    ["a stall", failing("stalled")],
+  ])("retries %s after 1, 2, 4, 8 and 16 s, buffering, then says so", async (_case, options) => {
+    const { handler, engine, errors, clock } = await playFailing(options);
+    const before = loads(engine);
+    for (const delay of [1000, 2000, 4000, 8000, 16_000]) {
+      expect(handler.playbackState$.value).toMatchObject({ processingState: "buffering", playing: true });
+      expect(handler.playbackState$.value.controls[1]?.label).toBe("Pause");
+      clock.advance(delay - 1);
+      const attempts = loads(engine);
+      clock.advance(1);
+      expect(loads(engine)).toBe(attempts + 1);
+    }
+    expect(loads(engine) - before).toBe(5);
+    expect(errors.map((e) => [e.title, e.message])).toEqual([
+      ["Network error", "Jude - Chapter 2 could not be loaded. Check the connection and try again."],
+    ]);
+    expect(handler.playbackState$.value).toMatchObject({ processingState: "error", playing: false });
+    expect(engine.currentIndex).toBe(1);
+  });
+
+  it("resumes at the position it stopped once a retry loads, and starts counting anew after progress", async () => {
+    const { handler, engine, errors, clock } = await setup();
+    await handler.play();
+    engine.advance(30_000);
+    engine.failingUris.add(chapter(1).id);
+    engine.loadErrors.set(chapter(1).id, { type: "network" });
+    engine.fail();
+    clock.advance(1000);
+    engine.failingUris.clear();
+    clock.advance(2000);
+    expect(handler.playbackState$.value).toMatchObject({ processingState: "ready", playing: true });
+    expect(engine.position).toBe(30_000);
+    engine.advance(5000);
+    // The next failure waits 1 s again, not 4.
+    engine.fail();
+    const attempts = loads(engine);
+    clock.advance(1000);
+    expect(loads(engine)).toBe(attempts + 1);
+    expect(errors).toEqual([]);
+  });
+
+  it("offline, says the chapter is not on the phone, waits without spending tries and plays when back online", async () => {
+    const { handler, engine, errors, clock, network, items } = await setup({ failing: [1] });
+    network.goOffline();
+    await handler.play();
+    await handler.skipToNext();
+    expect(errors.map((e) => e.message)).toEqual([
+      "Jude - Chapter 2 is not on this phone, and the phone is offline. It plays when the network is back.",
+    ]);
+    clock.advance(600_000);
+    expect(handler.playbackState$.value).toMatchObject({ processingState: "buffering", playing: true });
+    expect(handler.mediaItem$.value).toBe(items[1]);
+    engine.failingUris.clear();
+    network.goOnline();
+    expect(handler.playbackState$.value).toMatchObject({ processingState: "ready", playing: true });
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.position).toBe(0);
+    expect(errors).toHaveLength(1);
+  });
+
+  it("tries again when the browser comes back online after it gave up on the network", async () => {
+    const { handler, engine, clock, network } = await playFailing(failing("network"));
+    clock.advance(60_000);
+    expect(handler.playbackState$.value.playing).toBe(false);
+    engine.failingUris.clear();
+    network.goOnline();
+    expect(handler.playbackState$.value).toMatchObject({ processingState: "ready", playing: true });
+    expect(engine.currentIndex).toBe(1);
+  });
+
+  it.each<[string, (handler: RegularAudioHandler) => Promise<void>, number, boolean]>([
+    ["Pause", (handler) => handler.pause(), 1, false],
+    ["Next", (handler) => handler.skipToNext(), 2, true],
+    ["Previous", (handler) => handler.skipToPrevious(), 0, true],
+  ])("%s while retrying ends the retries", async (_case, press, index, playing) => {
+    const { handler, engine, clock, network } = await playFailing(failing("network"));
+    await press(handler);
+    expect(engine.currentIndex).toBe(index);
+    expect(handler.playbackState$.value.playing).toBe(playing);
+    const calls = engine.calls.length;
+    clock.advance(120_000);
+    network.goOnline();
+    expect(engine.calls.length).toBe(calls);
+    expect(network.listenerCount).toBe(0);
+  });
+
+  it("leaves the queue whole whatever handleError is sent", async () => {
+    const { handler, engine, items } = await playFailing(failing("unsupported-source", 404));
+    await handler.customAction("handleError", { error: new AudioEngineError("network", "gone", 1) });
+    expect(handler.queue$.value).toEqual(items);
+    expect(engine.playlist).toHaveLength(3);
+    expect(engine.currentIndex).toBe(1);
   });
 });
 
@@ -231,6 +316,8 @@ describe("RegularAudioHandler custom actions", () => {
     const handler = new RegularAudioHandler(new GlobalAudioPlayerCubit(), 0, items, {
       createEngine: () => engine,
       lifecycle: { subscribe: () => () => {} },
+      clock: new FakeClock(),
+      network: new FakeNetworkStatus(),
     });
     await handler.customAction("loadBackgroundImage", { path: "file:////temp/music.png" });
     expect(handler.queue$.value).toBe(items);

@@ -8,9 +8,11 @@ import {
   type PlaylistSource,
   type SequenceState,
 } from "../platform/audio-engine";
+import type { Clock } from "../platform/clock";
 import type { AppLifecycle } from "../platform/lifecycle";
 import { debugPrint } from "../platform/log";
 import {
+  type AudioProcessingState,
   BaseAudioHandler,
   type MediaButton,
   MediaControls,
@@ -18,12 +20,13 @@ import {
   type ShuffleMode,
 } from "../platform/media-session-handler";
 import type { MediaItem } from "../platform/media-session-item";
+import type { NetworkStatus } from "../platform/network-status";
 import { type GlobalAudioPlayerCubit, STOPPED_PLAYER } from "../player/global-audio-player-cubit";
-import { ErrorState, NetworkSocketError } from "./errors";
+import { ErrorState } from "./errors";
+import { PlaybackRecovery } from "./playback-recovery";
+import { type FailureKind, failureKindOf, type RetryPolicy } from "./retry-policy";
 
 export const RELATIVE_SEEK_MS = 10_000;
-/** After the requested start item fails, start indices 0 up to this one are tried in turn. */
-const LAST_RETRY_INDEX = 5;
 
 /** A background handler that also publishes the errors a player screen shows. */
 export class AudioHandlerBackgroundTask extends BaseAudioHandler {
@@ -33,6 +36,9 @@ export class AudioHandlerBackgroundTask extends BaseAudioHandler {
 export interface AudioHandlerPorts {
   readonly createEngine: () => AudioEngine<MediaItem>;
   readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+  readonly network: NetworkStatus;
+  readonly retryPolicy?: RetryPolicy;
 }
 
 /** Where in the start item, and how fast, a new handler begins: the listener's saved place. */
@@ -44,11 +50,24 @@ export interface HandlerStart {
 
 export const FROM_THE_START: HandlerStart = { position: 0, speed: 1 };
 
-/** Errors the handler answers by dropping the item that failed; anything else (an `ErrorState`) is ignored. */
-export function isPlaybackFailure(error: unknown): boolean {
-  return (
-    error instanceof AudioEngineError || error instanceof NetworkSocketError || error instanceof DOMException
-  );
+/** What the listener reads when a chapter cannot be played, naming it. */
+export function failureMessage(kind: FailureKind, chapter: string): ErrorState {
+  switch (kind) {
+    case "offline":
+      return new ErrorState(
+        "Offline",
+        `${chapter} is not on this phone, and the phone is offline. It plays when the network is back.`,
+      );
+    case "not-found":
+      return new ErrorState("Track Error", `${chapter} could not be found on the server.`);
+    case "undecodable":
+      return new ErrorState("Track Error", `${chapter} could not be played: the file is not audio.`);
+    default:
+      return new ErrorState(
+        "Network error",
+        `${chapter} could not be loaded. Check the connection and try again.`,
+      );
+  }
 }
 
 export function loopModeOf(mode: RepeatMode): LoopMode {
@@ -106,7 +125,6 @@ export class CustomActionHelper {
 export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   readonly player: AudioEngine<MediaItem>;
   playlist: readonly PlaylistSource<MediaItem>[] = [];
-  reportErrors = true;
   /** Settles when the start-up sequence has run (it is never awaited by the app). */
   readonly started: Promise<void>;
   private readonly subscriptions = new Subscription();
@@ -114,8 +132,12 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private disposed = false;
   /** Stopped handlers stay stopped: nothing may play while every screen shows the player inactive. */
   private stopped = false;
-  /** Play was asked for and not taken back: a start that fell back to another item still plays. */
+  /** Play was asked for and not taken back: only then is a failed chapter retried. */
   private playRequested = false;
+  /** The chapter failed and was given up on: it waits, at its place, for Play. */
+  private givenUp = false;
+  private readonly recovery: PlaybackRecovery;
+  private lastEvent: PlaybackEvent | undefined;
 
   constructor(
     readonly globalPlayer: GlobalAudioPlayerCubit,
@@ -126,20 +148,35 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   ) {
     super();
     this.player = ports.createEngine();
+    this.recovery = new PlaybackRecovery(
+      { clock: ports.clock, network: ports.network, policy: ports.retryPolicy },
+      {
+        retry: () => runDetached(this.player.play(), "Retry"),
+        report: (kind) => this.reportFailure(kind),
+        changed: () => this.publishPlaybackState(),
+      },
+    );
     this.started = this.startUp();
   }
 
   private async startUp(): Promise<void> {
     this.queue$.next(this.initialItems);
     if (this.initialStart.speed !== 1) await this.player.setSpeed(this.initialStart.speed);
-    await this.loadPlaylist();
-    if (this.disposed) return;
+    // Followed before the first load, so that a chapter that is slow to come shows as loading.
     const player = this.player;
     this.subscriptions.add(player.duration$.subscribe((duration) => this.duration$.next(duration)));
-    this.subscriptions.add(player.playbackEvents$.subscribe((event) => this.publishPlaybackState(event)));
+    this.subscriptions.add(
+      player.playbackEvents$.subscribe((event) => {
+        this.lastEvent = event;
+        this.publishPlaybackState();
+      }),
+    );
     this.subscriptions.add(player.currentIndex$.subscribe((index) => this.followIndex(index)));
     this.subscriptions.add(player.sequenceState$.subscribe((sequence) => this.followSequence(sequence)));
-    this.subscriptions.add(player.errors$.subscribe(() => this.reportTrackError()));
+    this.subscriptions.add(player.errors$.subscribe((error) => this.onFailure(error)));
+    this.subscriptions.add(player.position$.subscribe((position) => this.recovery.positionReached(position)));
+    await this.loadPlaylist();
+    if (this.disposed) return;
     // A lifecycle observer like every background handler; going to the background changes nothing for it.
     this.unregisterLifecycle = this.ports.lifecycle.subscribe(() => {});
   }
@@ -147,49 +184,58 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private async loadPlaylist(): Promise<void> {
     try {
       this.playlist = this.queue$.value.map((item) => ({ uri: new URL(item.id).href, tag: item }));
-      if (await this.trySetPlaylist(this.initialIndex, this.initialStart.position)) return;
-      // The listener is told why the chapter asked for does not play.
-      this.reportTrackError();
-      for (let index = 0; index < this.playlist.length && index <= LAST_RETRY_INDEX; index++) {
-        if (await this.trySetPlaylist(index, 0)) {
-          // The failed load dropped the engine's wish to play; the listener's still stands.
-          if (this.playRequested) runDetached(this.player.play(), "Play after a fallback");
-          return;
-        }
-      }
-    } catch {
+      await this.player.setPlaylist(this.playlist, this.initialIndex, this.initialStart.position);
+    } catch (error) {
+      // A start item that fails stays the one shown; the engine has reported it like any other failure.
+      if (error instanceof AudioEngineError) return;
       this.errorStream.next(
         new ErrorState("Player Error", "An error has occurred while trying to set Audios Source..."),
       );
     }
   }
 
-  private async trySetPlaylist(startIndex: number, position: number): Promise<boolean> {
-    try {
-      await this.player.setPlaylist(this.playlist, startIndex, position);
-      return true;
-    } catch (error) {
-      debugPrint(`Playlist did not start at ${startIndex}: ${error}`);
-      return false;
-    }
+  private onFailure(error: AudioEngineError): void {
+    debugPrint(`Playback failed: ${error}`);
+    const kind = failureKindOf(error, this.ports.network.online);
+    // Nothing is retried before Play: the press loads the chapter again.
+    if (!this.playRequested) return;
+    this.recovery.failed(kind, this.player.position);
   }
 
-  private publishPlaybackState(event: PlaybackEvent): void {
+  private reportFailure(kind: FailureKind): void {
+    if (kind !== "offline") this.givenUp = true;
+    const index = this.player.currentIndex;
+    const item = index === undefined ? undefined : this.playlist[index]?.tag;
+    this.errorStream.next(failureMessage(kind, item?.title ?? "This chapter"));
+  }
+
+  private processingStateOf(event: PlaybackEvent): AudioProcessingState {
+    if (this.recovery.recovering) return "buffering";
+    // Given up, the chapter keeps its place: Play loads it again there, no new handler is needed.
+    if (this.givenUp && event.processingState === "idle") return "error";
+    return event.processingState;
+  }
+
+  private publishPlaybackState(): void {
     const player = this.player;
+    const event = this.lastEvent;
+    if (!event) return;
+    // A chapter being retried still plays as far as the listener is concerned.
+    const playing = player.playing || this.recovery.recovering;
     this.playbackState$.next({
       ...this.playbackState$.value,
       controls: [
         MediaControls.skipToPrevious,
-        player.playing ? MediaControls.pause : MediaControls.play,
+        playing ? MediaControls.pause : MediaControls.play,
         MediaControls.stop,
         MediaControls.skipToNext,
       ],
       systemActions: ["seek"],
       compactActionIndices: [0, 1, 3],
-      processingState: event.processingState,
+      processingState: this.processingStateOf(event),
       repeatMode: repeatModeOf[player.loopMode],
       shuffleMode: player.shuffleModeEnabled ? "all" : "none",
-      playing: player.playing,
+      playing,
       position: player.position,
       bufferedPosition: player.bufferedPosition ?? 0,
       speed: player.speed,
@@ -211,28 +257,37 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     this.queue$.next(sequence.flatMap((source) => (source.tag ? [source.tag] : [])));
   }
 
-  private reportTrackError(): void {
-    if (!this.reportErrors) return;
-    this.reportErrors = false;
-    this.errorStream.next(
-      new ErrorState("Track Error", "An error has occurred while trying to play audio tack"),
-    );
-  }
-
+  /** Play on a failed chapter tries it again at once, where it stopped. */
   override async play(): Promise<void> {
     if (this.stopped) return;
     this.playRequested = true;
+    this.leaveFailure();
     await this.player.play();
   }
 
   override pause(): Promise<void> {
     this.playRequested = false;
+    this.leaveFailure();
     return this.player.pause();
+  }
+
+  private leaveFailure(): void {
+    this.givenUp = false;
+    this.recovery.cancel();
+  }
+
+  /** Next, Previous and a picked entry leave a failed chapter behind, and play on from one being retried. */
+  private async moveOn(move: () => Promise<void>): Promise<void> {
+    const resume = this.recovery.recovering;
+    this.leaveFailure();
+    await move();
+    if (resume) await this.player.play();
   }
 
   override async stop(): Promise<void> {
     this.stopped = true;
     this.playRequested = false;
+    this.leaveFailure();
     this.globalPlayer.setActivePlayer(STOPPED_PLAYER);
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
@@ -241,21 +296,26 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   }
 
   override seek(position: number, index?: number): Promise<void> {
-    return this.player.seek(position, index);
+    if (index === undefined || index === this.player.currentIndex) return this.player.seek(position, index);
+    return this.moveOn(() => this.player.seek(position, index));
   }
 
   override skipToNext(): Promise<void> {
-    return this.player.seekToNext();
+    return this.moveOn(() => this.player.seekToNext());
   }
 
   override skipToPrevious(): Promise<void> {
-    return this.player.seekToPrevious();
+    return this.moveOn(() => this.player.seekToPrevious());
   }
 
   override async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue$.value.length) return;
     const at = playlistIndexOf(this.player, index);
-    if (at !== undefined) runDetached(this.player.seek(0, at), "Skip to queue item");
+    if (at !== undefined)
+      runDetached(
+        this.moveOn(() => this.player.seek(0, at)),
+        "Skip to queue item",
+      );
   }
 
   override async setSpeed(speed: number): Promise<void> {
@@ -301,8 +361,6 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
         return this.dispose();
       case "loadBackgroundImage":
         return this.loadBackgroundImage(extras.path);
-      case "handleError":
-        return this.handleError(extras.error);
       case "updateTrackDuration":
         this.actionHelper().updateTrackDuration(extras.duration);
         return;
@@ -315,6 +373,7 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
 
   private async dispose(): Promise<void> {
     this.disposed = true;
+    this.leaveFailure();
     await this.player.dispose();
     this.subscriptions.unsubscribe();
     this.unregisterLifecycle?.();
@@ -331,20 +390,5 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
       return;
     }
     this.actionHelper().replaceCurrentEntry((item) => item.copyWith({ artUri }));
-  }
-
-  private async handleError(error: unknown): Promise<void> {
-    if (!isPlaybackFailure(error)) return;
-    const index = this.player.currentIndex;
-    if (index === undefined) return;
-    // The entry of the same item, taken before the engine's new sequence republishes the queue.
-    const queue = this.queue$.value;
-    const entry = queueIndexOf(this.player, index);
-    this.playlist = this.playlist.filter((_, i) => i !== index);
-    await this.player.removeAt(index);
-    this.queue$.next(queue.filter((_, i) => i !== entry));
-    await this.player.pause();
-    await this.skipToQueueItem(0);
-    this.reportErrors = true;
   }
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FakeAudioEngine } from "../platform/audio-engine-fake";
+import { FakeClock } from "../platform/clock";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeMediaSession } from "../platform/media-session";
 import type { MediaItem } from "../platform/media-session-item";
+import { FakeNetworkStatus } from "../platform/network-status";
 import { MemoryTempFiles } from "../platform/temp-files";
 import { GlobalAudioPlayerCubit } from "../player/global-audio-player-cubit";
 import { AudioHandlerSingleton } from "./audio-handler-singleton";
@@ -24,6 +26,8 @@ function setup(overrides: Partial<ConstructorParameters<typeof AudioRuntime>[0]>
       return engine;
     },
     lifecycle: new FakeLifecycle(),
+    clock: new FakeClock(),
+    network: new FakeNetworkStatus(),
     mediaSession: session,
     tempFiles: new MemoryTempFiles(),
     assets: { read: async () => new Uint8Array() },

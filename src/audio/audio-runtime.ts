@@ -1,10 +1,11 @@
 import type { AudioEngine } from "../platform/audio-engine";
 import { HtmlAudioEngine } from "../platform/audio-engine-html";
-import { systemClock } from "../platform/clock";
+import { type Clock, systemClock } from "../platform/clock";
 import { type AppLifecycle, pageVisibilityLifecycle } from "../platform/lifecycle";
 import { browserMediaSession, type MediaSessionPort } from "../platform/media-session";
 import type { MediaItem } from "../platform/media-session-item";
 import { AudioService, type AudioServiceConfig } from "../platform/media-session-service";
+import { browserNetworkStatus, type NetworkStatus } from "../platform/network-status";
 import { sharedPreferences } from "../platform/preferences";
 import { artworkUrl, browserTempFiles, type TempFiles } from "../platform/temp-files";
 import type { GlobalAudioPlayerCubit } from "../player/global-audio-player-cubit";
@@ -25,6 +26,9 @@ export interface AudioRuntimePorts {
   readonly packageName: string;
   readonly createEngine: () => AudioEngine<MediaItem>;
   readonly lifecycle: AppLifecycle;
+  /** The timers and the network that a failed chapter's retries wait on. */
+  readonly clock: Clock;
+  readonly network: NetworkStatus;
   readonly mediaSession: MediaSessionPort;
   readonly tempFiles: TempFiles;
   readonly assets: AssetReader;
@@ -58,8 +62,14 @@ export class AudioRuntime {
     items: readonly MediaItem[],
     start: HandlerStart = FROM_THE_START,
   ): RegularAudioHandler {
-    const { globalPlayer, createEngine, lifecycle } = this.ports;
-    return new RegularAudioHandler(globalPlayer, startIndex, items, { createEngine, lifecycle }, start);
+    const { globalPlayer, createEngine, lifecycle, clock, network } = this.ports;
+    return new RegularAudioHandler(
+      globalPlayer,
+      startIndex,
+      items,
+      { createEngine, lifecycle, clock, network },
+      start,
+    );
   }
 
   /**
@@ -121,6 +131,8 @@ export function createBrowserAudioRuntime(
     packageName,
     createEngine: () => new HtmlAudioEngine<MediaItem>(),
     lifecycle: pageVisibilityLifecycle,
+    clock: systemClock,
+    network: browserNetworkStatus,
     mediaSession: browserMediaSession(),
     tempFiles: browserTempFiles(),
     assets: fetchAssetReader(),

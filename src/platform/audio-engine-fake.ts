@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject } from "rxjs";
 import {
   type AudioEngine,
   AudioEngineError,
+  type AudioEngineErrorType,
   type LoopMode,
   type PlaybackEvent,
   type PlaylistSource,
@@ -17,6 +18,8 @@ import { neighbourIndex, playOrder, shuffleAfterRemoval, shuffledIndices } from 
  */
 export class FakeAudioEngine<T> implements AudioEngine<T> {
   readonly failingUris = new Set<string>();
+  /** How the loads of `failingUris` fail, by URI; a format failure where none is given. */
+  readonly loadErrors = new Map<string, { type: AudioEngineErrorType; httpStatus?: number }>();
   /** Item lengths by URI; an absent entry takes `defaultDuration`, where `undefined` means unknown. */
   readonly durations = new Map<string, number | undefined>();
   defaultDuration: number | undefined = 60_000;
@@ -139,9 +142,8 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.sources = [...sources];
     this.state.shuffleIndices = playOrder(sources.length, false, []);
     this.publishSequence();
-    if (!this.load(startIndex, position)) {
-      throw new AudioEngineError("unsupported-source", "cannot load", startIndex);
-    }
+    const failure = this.load(startIndex, position);
+    if (failure) throw failure;
   }
 
   async removeAt(index: number): Promise<void> {
@@ -257,21 +259,24 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     if (target !== undefined) this.load(target, 0);
   }
 
-  private load(index: number, position: number): boolean {
+  /** Returns the failure when the item cannot be loaded. */
+  private load(index: number, position: number): AudioEngineError | undefined {
     const source = this.sources[index];
-    if (!source) return false;
+    if (!source) return new AudioEngineError("unsupported-source", `no item at ${index}`, index);
     this.state.index = index;
     this.index.next(index);
     if (this.failingUris.has(source.uri)) {
-      this.fail(new AudioEngineError("unsupported-source", `cannot load ${source.uri}`, index));
-      return false;
+      const { type, httpStatus } = this.loadErrors.get(source.uri) ?? { type: "unsupported-source" };
+      const failure = new AudioEngineError(type, `cannot load ${source.uri}`, index, httpStatus);
+      this.fail(failure);
+      return failure;
     }
     this.durationSubject.next(
       this.durations.has(source.uri) ? this.durations.get(source.uri) : this.defaultDuration,
     );
     this.state.processingState = "ready";
     this.moveTo(position);
-    return true;
+    return undefined;
   }
 
   private moveTo(position: number): void {

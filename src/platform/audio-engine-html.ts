@@ -9,6 +9,7 @@ import {
   type ProcessingState,
   type SequenceState,
 } from "./audio-engine";
+import { failureOfProbe, probeSource } from "./audio-engine-probe";
 import {
   neighbourIndex,
   PREFETCH_LEAD_MS,
@@ -35,6 +36,8 @@ export interface HtmlAudioEngineOptions {
   readonly prefetchLeadMs?: number;
   /** Bytes of the next item fetched ahead, so that its start does not wait on a cold connection. */
   readonly prefetchBytes?: number;
+  /** A load or playback that receives nothing and moves nowhere this long has failed. */
+  readonly stallTimeoutMs?: number;
 }
 
 const mediaErrorTypes: Record<number, AudioEngineErrorType> = {
@@ -45,6 +48,10 @@ const mediaErrorTypes: Record<number, AudioEngineErrorType> = {
 };
 
 const HAVE_FUTURE_DATA = 3;
+const MEDIA_ERR_ABORTED = 1;
+const MEDIA_ERR_DECODE = 3;
+// Shaka's stall time-out is 1 s, Media3 rebuffers for up to 50 s; on a poor connection data often pauses for seconds.
+const DEFAULT_STALL_TIMEOUT_MS = 12_000;
 // Bought-ahead data is republished in steps this large, not on every progress event.
 const BUFFERED_STEP_MS = 1000;
 
@@ -61,6 +68,12 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private readonly assetBase: () => string;
   private readonly prefetchLeadMs: number;
   private readonly prefetchBytes: number;
+  private readonly stallTimeoutMs: number;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastLivePosition = -1;
+  /** A whole fetched copy of the current item, played when its host cannot seek. */
+  private copy: { readonly index: number; readonly url: string } | undefined;
+  private readonly rangeAnswers = new Map<string, boolean>();
 
   private sources: PlaylistSource<T>[] = [];
   private shuffleOrder: number[] = [];
@@ -101,7 +114,10 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private readonly listeners: Record<string, () => void> = {
     play: () => this.onPlay(),
     pause: () => this.onPause(),
-    playing: () => this.onReady(),
+    playing: () => {
+      this.onReady();
+      this.watchForStall();
+    },
     canplay: () => this.onReady(),
     waiting: () => this.onWaiting(),
     loadedmetadata: () => this.onMetadata(),
@@ -119,6 +135,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.assetBase = options.assetBase ?? (() => document.baseURI);
     this.prefetchLeadMs = options.prefetchLeadMs ?? PREFETCH_LEAD_MS;
     this.prefetchBytes = options.prefetchBytes ?? 64 * 1024;
+    this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.events = new BehaviorSubject(this.eventOf());
     this.playbackEvents$ = this.events.asObservable();
     this.registerListeners();
@@ -197,6 +214,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   async play(): Promise<void> {
     if (this.disposed || this.index === undefined) return;
     this.wantsPlay = true;
+    this.watchForStall();
     if (this.loaded) {
       if (this.state === "completed") this.setState("ready");
       await this.startElement();
@@ -209,6 +227,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
 
   async pause(): Promise<void> {
     this.wantsPlay = false;
+    this.watchForStall();
     this.audio.pause();
     this.publish();
   }
@@ -241,6 +260,12 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   async seek(position: number, index?: number): Promise<void> {
     if (index !== undefined && index !== this.index) {
       await this.loadItem(index, position).catch(ignore);
+      return;
+    }
+    const current = this.index;
+    if (this.loaded && current !== undefined && !(await this.seeksInPlace(position))) {
+      // A host that ignores Range answers every seek from the start: play a whole copy instead.
+      if (current === this.index) await this.loadItem(current, position, true).catch(ignore);
       return;
     }
     if (this.loaded) {
@@ -304,7 +329,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
    * Puts the item at `index` on the element. Rejects when it cannot be loaded (after reporting
    * the failure on `errors$`); resolves quietly when a later load takes its place.
    */
-  private async loadItem(index: number, position: number): Promise<void> {
+  private async loadItem(index: number, position: number, wholeCopy = false): Promise<void> {
     const source = this.sources[index];
     if (this.disposed || !source) {
       throw new AudioEngineError("unsupported-source", `no item at ${index}`, index);
@@ -325,8 +350,9 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     });
     // A later load may reject it while a streaming library is still being fetched.
     metadata.catch(ignore);
+    this.watchForStall();
     try {
-      await this.attach(source.uri, token, position);
+      await this.attach(source.uri, token, position, wholeCopy ? index : undefined);
       await metadata;
     } catch (error) {
       if (token !== this.loadToken) return;
@@ -344,17 +370,25 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.audio.playbackRate = this.rate;
     this.audio.loop = this.loop === "one";
     // A seek made while the item was loading has moved the held position.
-    if (this.heldPosition > 0) this.audio.currentTime = this.heldPosition / 1000;
+    if (this.heldPosition > 0) {
+      this.audio.currentTime = this.heldPosition / 1000;
+      this.copyIfHostIgnoresRange(token, index, this.heldPosition);
+    }
     this.durationSubject.next(this.elementDuration());
     this.setState(this.audio.readyState >= HAVE_FUTURE_DATA ? "ready" : "buffering");
     if (this.wantsPlay) await this.startElement();
   }
 
-  private async attach(uri: string, token: number, position: number): Promise<void> {
+  private async attach(uri: string, token: number, position: number, copyOf?: number): Promise<void> {
     const url = playableUrl(uri, this.assetBase());
     const kind = sourceKindOf(uri);
     if (kind === "progressive") {
-      this.audio.src = url;
+      const previousCopy = this.copy;
+      const copyUrl = copyOf === undefined ? undefined : await this.wholeCopyUrl(url, copyOf, previousCopy);
+      if (token !== this.loadToken) return;
+      this.audio.src = copyUrl ?? url;
+      this.copy = copyUrl === undefined || copyOf === undefined ? undefined : { index: copyOf, url: copyUrl };
+      if (previousCopy && previousCopy.url !== copyUrl) URL.revokeObjectURL(previousCopy.url);
       // Started before its data arrives, inside the caller's task: the next item of a hidden page
       // must not wait for another task to be allowed to play.
       if (this.wantsPlay && position === 0) void this.startElement();
@@ -376,9 +410,12 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.pendingLoad?.reject(new AudioEngineError("aborted", "replaced by another load", this.index));
     this.pendingLoad = undefined;
     this.loaded = false;
+    this.watchForStall();
     this.stream?.destroy();
     this.stream = undefined;
     if (!unload) return;
+    if (this.copy) URL.revokeObjectURL(this.copy.url);
+    this.copy = undefined;
     this.audio.pause();
     if (this.audio.hasAttribute("src")) {
       this.audio.removeAttribute("src");
@@ -394,6 +431,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       if (error instanceof DOMException && error.name === "AbortError") return;
       debugPrint(`Audio element did not start: ${error}`);
       this.wantsPlay = false;
+      this.watchForStall();
       this.publish();
     }
   }
@@ -421,13 +459,93 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     const error = this.audio.error;
     if (!error) return;
     const type = mediaErrorTypes[error.code] ?? "unsupported-source";
-    this.onMediaFailure(new AudioEngineError(type, error.message || type, this.index));
+    const detail = error.message || type;
+    const index = this.index;
+    const source = index === undefined ? undefined : this.sources[index];
+    if (error.code === MEDIA_ERR_ABORTED || error.code === MEDIA_ERR_DECODE || !source || this.copy) {
+      this.onMediaFailure(new AudioEngineError(type, detail, index));
+      return;
+    }
+    // Held off while the probe asks the server what went wrong.
+    this.clearStallTimer();
+    const token = this.loadToken;
+    void probeSource(playableUrl(source.uri, this.assetBase())).then((probe) => {
+      if (token !== this.loadToken || this.disposed) return;
+      const failure = failureOfProbe(type, probe);
+      this.onMediaFailure(new AudioEngineError(failure.type, detail, index, failure.httpStatus));
+    });
   }
 
   private onMetadata(): void {
     const pending = this.pendingLoad;
     this.pendingLoad = undefined;
     pending?.resolve();
+    this.watchForStall();
+  }
+
+  /**
+   * Whether the element can play from `position` of the current item without going back to its
+   * start: its host answers Range requests (asked once per file).
+   */
+  private async seeksInPlace(position: number): Promise<boolean> {
+    const uri = this.sources[this.index ?? -1]?.uri;
+    if (position === 0 || this.copy || !uri || sourceKindOf(uri) !== "progressive") return true;
+    // Not even bytes the element holds: Chromium starts over a file whose host ignores Range.
+    const url = playableUrl(uri, this.assetBase());
+    const known = this.rangeAnswers.get(url);
+    if (known !== undefined) return known;
+    const probe = await probeSource(url);
+    // A host that did not answer is asked again next time; the seek is left to the element.
+    if (!probe.reachable) return true;
+    const inPlace = probe.status !== 200;
+    this.rangeAnswers.set(url, inPlace);
+    return inPlace;
+  }
+
+  /** Checked beside the start at a saved place, so that a host that answers Range costs no wait. */
+  private copyIfHostIgnoresRange(token: number, index: number, position: number): void {
+    void this.seeksInPlace(position).then((inPlace) => {
+      if (!inPlace && token === this.loadToken) this.loadItem(index, position, true).catch(ignore);
+    });
+  }
+
+  private async wholeCopyUrl(
+    url: string,
+    index: number,
+    previous: { readonly index: number; readonly url: string } | undefined,
+  ): Promise<string> {
+    if (previous?.index === index) return previous.url;
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch (error) {
+      throw new AudioEngineError("network", `whole copy: ${error}`, index);
+    }
+    if (!response.ok) throw new AudioEngineError("network", "whole copy", index, response.status);
+    return URL.createObjectURL(await response.blob());
+  }
+
+  /** Re-armed by every sign of life while a load is pending or the listener wants to hear audio. */
+  private watchForStall(): void {
+    this.clearStallTimer();
+    if (!this.awaitsMedia()) return;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      // A pause that came from outside (a headset, the lock screen) ends the wait.
+      if (!this.awaitsMedia()) return;
+      this.onMediaFailure(
+        new AudioEngineError("stalled", `nothing for ${this.stallTimeoutMs} ms`, this.index),
+      );
+    }, this.stallTimeoutMs);
+  }
+
+  private awaitsMedia(): boolean {
+    return !this.disposed && (this.pendingLoad !== undefined || (this.loaded && this.wantsPlay));
+  }
+
+  private clearStallTimer(): void {
+    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
   }
 
   private onPlay(): void {
@@ -440,6 +558,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     // The pause before `ended` and the one of an item change are not the user's.
     if (!this.loaded || this.audio.ended || !this.wantsPlay) return;
     this.wantsPlay = false;
+    this.watchForStall();
     this.publish();
   }
 
@@ -455,6 +574,10 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     if (!this.loaded || this.index === undefined) return;
     const position = this.position;
     this.positions.next(position);
+    if (position !== this.lastLivePosition) {
+      this.lastLivePosition = position;
+      this.watchForStall();
+    }
     if (!this.startMarked && this.audio.currentTime > 0) {
       this.startMarked = true;
       this.marks.next({ kind: "audio-started", index: this.index, time: performance.now() });
@@ -469,6 +592,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   }
 
   private onProgress(): void {
+    this.watchForStall();
     const buffered = this.bufferedPosition;
     if (buffered === undefined) return;
     const reachedEnd = this.duration !== undefined && buffered >= this.duration;
@@ -487,6 +611,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       return;
     }
     this.wantsPlay = false;
+    this.watchForStall();
     this.setState("completed");
   }
 
@@ -498,7 +623,11 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     if (!next || sourceKindOf(next.uri) !== "progressive") return;
     const url = playableUrl(next.uri, this.assetBase());
     fetch(url, { headers: { Range: `bytes=0-${this.prefetchBytes - 1}` } })
-      .then((response) => response.arrayBuffer())
+      .then((response) => {
+        // The answer also tells whether a seek in that item needs to ask its host.
+        if (response.ok) this.rangeAnswers.set(url, response.status !== 200);
+        return response.arrayBuffer();
+      })
       .catch((error: unknown) => debugPrint(`Prefetch of ${url} failed: ${error}`));
   }
 

@@ -34,17 +34,20 @@ export function effectiveSequence<T>(state: SequenceState<T>): readonly Playlist
   return state.shuffleIndices.flatMap((index) => state.sequence[index] ?? []);
 }
 
-export type AudioEngineErrorType = "network" | "decode" | "unsupported-source" | "aborted" | "stream";
+/** `stalled`: nothing arrived for a while, neither data nor progress of the position. */
+export type AudioEngineErrorType =
+  "network" | "decode" | "unsupported-source" | "aborted" | "stream" | "stalled";
 
-/** A playback failure: what kind, the platform's words for it, and which item it hit. */
+/** A playback failure: what kind, the platform's words for it, which item it hit, and its HTTP status when known. */
 export class AudioEngineError extends Error {
   override readonly name = "AudioEngineError";
   constructor(
     readonly type: AudioEngineErrorType,
     readonly detail: string,
     readonly index: number | undefined,
+    readonly httpStatus?: number,
   ) {
-    super(`${type}: ${detail}`);
+    super(httpStatus === undefined ? `${type}: ${detail}` : `${type} (HTTP ${httpStatus}): ${detail}`);
   }
 }
 

@@ -277,16 +277,43 @@ describe("player controls", () => {
     expect(panel.getAttribute("data-status")).toBe("hidden");
   });
 
-  it("shows a new error in a snack bar, but not a second one while the status stays error", async () => {
+  it("shows every error in a snack bar, also a second one while the status stays error", async () => {
     const { handler } = await setup({ play: true });
+    const message = () => screen.getByRole("alert").querySelector(".MuiSnackbarContent-message")?.textContent;
     await step(() => handler().errorStream.next(new ErrorState("Track Error", "first")));
-    expect(screen.getByRole("alert").textContent).toBe("first");
+    expect(message()).toBe("first");
+    await step(() => handler().errorStream.next(new ErrorState("Track Error", "first")));
     await step(() => handler().errorStream.next(new ErrorState("Track Error", "second")));
-    expect(screen.getByRole("alert").textContent).toBe("first");
-    // Moving on reads the next item's cover, which replaces the error status.
-    await step(() => handler().skipToNext());
-    await step(() => handler().errorStream.next(new ErrorState("Track Error", "third")));
-    expect(screen.getByRole("alert").textContent).toBe("third");
+    expect(message()).toBe("second");
+  });
+
+  it("plays a chapter that was not on the server again from the snack bar's Try again", async () => {
+    const { engine } = await setup({
+      prepareEngine: (fake) => {
+        fake.failingUris.add("http://host/audio/jude/1.mp3");
+        fake.loadErrors.set("http://host/audio/jude/1.mp3", { type: "unsupported-source", httpStatus: 404 });
+      },
+    });
+    await press("Play");
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("Jude - Chapter 1 could not be found on the server.");
+    engine().failingUris.clear();
+    await step(() => fireEvent.click(within(alert).getByRole("button", { name: "Try again" })));
+    expect(engine()).toMatchObject({ playing: true, currentIndex: 0 });
+    expect(text("track-title")).toBe("Jude - Chapter 1");
+  });
+
+  it("says Buffering while the chapter waits for audio, and nothing once it plays", async () => {
+    const { engine, clock } = await setup({ play: true });
+    const status = screen.getByRole("status");
+    expect(status.textContent).toBe("");
+    await step(() => engine().fail());
+    expect(status.textContent).toBe("Buffering…");
+    expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
+    // The retry a second later loads the chapter again.
+    await step(() => clock.advance(1000));
+    expect(status.textContent).toBe("");
+    expect(engine().playing).toBe(true);
   });
 
   it("redraws only the seek bar on a position tick", async () => {

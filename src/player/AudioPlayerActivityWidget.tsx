@@ -1,4 +1,5 @@
 import "./player.css";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
 import { type ReactNode, useEffect, useRef, useState } from "react";
@@ -16,6 +17,7 @@ import { AudioPlayerCubit } from "./active-player-cubit";
 import type { ActivePlayerState } from "./active-player-state";
 import { AudioPlaylistWidget } from "./controls/AudioPlaylistWidget";
 import { AudioPlayPauseButton } from "./controls/AudioPlayPauseButton";
+import { PlayerBufferingStatus } from "./controls/BufferingStatus";
 import { CoverImage } from "./controls/CoverImage";
 import { LoopButton } from "./controls/LoopButton";
 import { PlaybackSpeedButton } from "./controls/PlaybackSpeedButton";
@@ -109,7 +111,7 @@ export function AudioPlayerBody({ model }: { model: AudioPlayerModel }) {
   return (
     <div className="player-body">
       {content}
-      <PlayerErrorSnackBar />
+      <PlayerErrorSnackBar model={model} />
     </div>
   );
 }
@@ -117,12 +119,13 @@ export function AudioPlayerBody({ model }: { model: AudioPlayerModel }) {
 function PlayerColumn({ model }: { model: AudioPlayerModel }) {
   countRender("PlayerColumn");
   const panel = usePlaylistPanel();
+  const textTheme = PlayerThemeScope.use().textTheme;
   return (
     <div className="player-column">
       <CoverArea panel={panel} />
       <div style={{ height: 16 }} />
       <TitleArtistWidget />
-      <div style={{ height: 24 }} />
+      <PlayerBufferingStatus style={{ height: 24, ...textStyleCss(textTheme.bodySmall) }} />
       <AudioTimeline />
       <div style={{ height: 20 }} />
       <PlaybackControlButtons model={model} panel={panel} />
@@ -179,8 +182,8 @@ export function PlaybackControlButtons({ model, panel }: { model: AudioPlayerMod
   );
 }
 
-/** A new error, seen when the status changes to it, replaces the snack bar shown. */
-function PlayerErrorSnackBar() {
+/** Every new error replaces the snack bar shown; "Try again" plays the chapter that failed once more. */
+function PlayerErrorSnackBar({ model }: { model: AudioPlayerModel }) {
   const cubit = ActivePlayerScope.use();
   const theme = PlayerThemeScope.use();
   const [shown, setShown] = useState<{ key: number; message: string } | undefined>(undefined);
@@ -189,8 +192,11 @@ function PlayerErrorSnackBar() {
   useListener(cubit, (state) => {
     const before = previous.current;
     previous.current = state;
+    // An error is its own record: the same failure a second time is a new one to tell.
     const changed =
-      before.activePlayerStatus !== state.activePlayerStatus || before.tracksStatus !== state.tracksStatus;
+      before.activePlayerStatus !== state.activePlayerStatus ||
+      before.tracksStatus !== state.tracksStatus ||
+      before.errorState !== state.errorState;
     if (changed && state.activePlayerStatus === "error") {
       shownCount.current += 1;
       setShown({ key: shownCount.current, message: state.errorState.message });
@@ -201,8 +207,20 @@ function PlayerErrorSnackBar() {
     <Snackbar
       key={shown?.key}
       open={shown !== undefined}
-      autoHideDuration={4000}
+      autoHideDuration={8000}
       message={shown?.message}
+      action={
+        <Button
+          color="inherit"
+          size="small"
+          onClick={() => {
+            setShown(undefined);
+            void cubit.playOrStart(model.route, cubit.state.inactiveQueue);
+          }}
+        >
+          Try again
+        </Button>
+      }
       onClose={(_, reason) => {
         if (reason !== "clickaway") setShown(undefined);
       }}

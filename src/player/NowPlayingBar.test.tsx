@@ -55,6 +55,25 @@ describe("NowPlayingBar", () => {
     expect(screen.queryByRole("region", { name: "Now playing" })).toBeNull();
   });
 
+  it("says Buffering while a retry waits, beside a Pause that stops it", async () => {
+    const { engine, clock } = await setup(true);
+    const status = screen.getByRole("status");
+    expect(status.textContent).toBe("");
+    await act(async () => {
+      engine().fail();
+      await settle();
+    });
+    expect(status.textContent).toBe("Buffering…");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Pause JUDE" }));
+      await settle();
+    });
+    expect(status.textContent).toBe("");
+    const calls = engine().calls.length;
+    clock.advance(60_000);
+    expect(engine().calls.length).toBe(calls);
+  });
+
   it("pauses from its button and opens the book's player from its text", async () => {
     const { engine, navigator } = await setup(true);
     await act(async () => {

@@ -1,4 +1,5 @@
 import "./now-playing.css";
+import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import type { ListeningState } from "../audio/listening-session";
 import { Icon } from "../frame/icons";
@@ -10,6 +11,8 @@ import type { Theme } from "../shell/model/theme";
 import { useNavigator, usePageIsTop } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 import { useSelector } from "../state/react";
+import { isBuffering } from "./buffering";
+import { BufferingStatus } from "./controls/BufferingStatus";
 import { countRender } from "./render-probe";
 import { sleepLabelOf } from "./sleep-timer";
 
@@ -19,6 +22,7 @@ interface Shown {
   readonly chapter: number;
   readonly chapterTitle: string | undefined;
   readonly playing: boolean;
+  readonly buffering: boolean;
   /** Whole seconds, so that a position tick that moves no second draws nothing. */
   readonly second: number;
   readonly durationSecond: number;
@@ -33,6 +37,7 @@ function shownOf(state: ListeningState): Shown | undefined {
       chapter: state.chapter,
       chapterTitle: state.chapterTitle,
       playing: state.playing,
+      buffering: isBuffering(state.processingState, state.playing),
       second: Math.floor(state.position / 1000),
       durationSecond: Math.floor(state.duration / 1000),
       sleepLabel,
@@ -46,6 +51,7 @@ function shownOf(state: ListeningState): Shown | undefined {
     chapter: place.chapter,
     chapterTitle: undefined,
     playing: false,
+    buffering: false,
     second: Math.floor(place.position / 1000),
     durationSecond: Math.floor(place.duration / 1000),
     sleepLabel,
@@ -108,6 +114,11 @@ function NowPlayingView({ screenRoute, theme }: { screenRoute: string; theme: Th
             {chapterTitle}
           </span>
         </button>
+        {shown.buffering ? <CircularProgress size={16} aria-hidden sx={{ color: "inherit" }} /> : null}
+        <BufferingStatus
+          buffering={shown.buffering}
+          style={{ ...textStyleCss(theme.textTheme.bodySmall), margin: 0 }}
+        />
         {shown.sleepLabel ? (
           <button
             type="button"

@@ -274,12 +274,19 @@ describe("ActivePlayerCubit: end of the playlist", () => {
 });
 
 describe("ActivePlayerCubit: operations and equality", () => {
-  it("a reading whose current item is not in the queue changes nothing", async () => {
+  it("follows the handler when its queue holds a copy of the current item, found by id", async () => {
+    const { a, handler } = await setup(1);
+    const queue = handler().queue$.value;
+    // The handler's queue now holds copies; its current item is still the old object.
+    handler().queue$.next(queue.map((item) => item.copyWith({ duration: 1000 })));
+    handler().playbackState$.next({ ...handler().playbackState$.value, processingState: "buffering" });
+    expect(a.state).toMatchObject({ processingState: "buffering", currentIndex: 1 });
+  });
+
+  it("a reading whose current item is not in the queue at all changes nothing", async () => {
     const { a, handler } = await setup(1);
     const before = a.state;
-    const queue = handler().queue$.value;
-    // The handler's queue now holds a copy; its current item is still the old object.
-    handler().queue$.next(queue.map((item) => item.copyWith({ duration: 1000 })));
+    handler().mediaItem$.next(handler().queue$.value[0]!.copyWith({ id: "http://host/other.mp3" }));
     handler().playbackState$.next({ ...handler().playbackState$.value, processingState: "buffering" });
     expect(a.state).toBe(before);
   });
@@ -480,7 +487,7 @@ describe("ActivePlayerCubit: what a screen shows of the audio", () => {
     expect(app.engines.filter((engine) => engine.playing && !engine.disposed)).toHaveLength(1);
   });
 
-  it("Play on a chapter that fails to load plays the chapter it falls back to, and says why", async () => {
+  it("Play on a chapter that is not on the server stays on it and names it, every time", async () => {
     const app = playerSetup({ prepareEngine: (engine) => engine.holdLoads() });
     const a = app.open(ROUTE_A, JUDE);
     await settle();
@@ -489,15 +496,20 @@ describe("ActivePlayerCubit: what a screen shows of the audio", () => {
     const starting = a.playOrStart(ROUTE_A, a.state.inactiveQueue);
     await settle();
     app.engine().failingUris.add(JUDE[2]!.uri);
+    app.engine().loadErrors.set(JUDE[2]!.uri, { type: "unsupported-source", httpStatus: 404 });
     app.engine().releaseLoads();
     await starting;
     await settle();
-    expect(app.engine()).toMatchObject({ playing: true, currentIndex: 0 });
-    expect(a.state).toMatchObject({ playing: true, currentIndex: 0 });
-    const told = states
-      .filter((state) => state.activePlayerStatus === "error")
-      .map((s) => s.errorState.message);
-    expect(told).toContain("An error has occurred while trying to play audio tack");
+    expect(app.engine()).toMatchObject({ playing: false, currentIndex: 2 });
+    expect(a.state).toMatchObject({ playing: false, currentIndex: 2, processingState: "error" });
+    await a.playOrStart(ROUTE_A, a.state.inactiveQueue);
+    await settle();
+    expect(a.state).toMatchObject({ currentIndex: 2, activePlayerStatus: "error" });
+    const told = states.filter((state, i) => i > 0 && state.errorState !== states[i - 1]?.errorState);
+    expect(told.map((state) => state.errorState.message)).toEqual([
+      "Jude - Chapter 3 could not be found on the server.",
+      "Jude - Chapter 3 could not be found on the server.",
+    ]);
   });
 
   it("after Stop from the lock screen, its Play starts nothing while every screen shows inactive", async () => {

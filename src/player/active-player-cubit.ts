@@ -48,6 +48,12 @@ function isRemote(id: string): boolean {
 
 const sameId = (a: MediaItem, b: MediaItem) => a.id === b.id;
 
+/** The entry itself where it is in the queue, else the first entry with its id. */
+function queueIndexOfItem(queue: readonly MediaItem[], item: MediaItem): number {
+  const at = queue.indexOf(item);
+  return at >= 0 ? at : queue.findIndex((entry) => sameId(entry, item));
+}
+
 /** The item a fresh handler starts on, before the handler publishes its own. */
 function startItemOf(item: MediaItem | undefined): MediaItem | undefined {
   return (
@@ -310,8 +316,8 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   private mirror({ mediaItem, queue, playbackState }: ActiveAudioPlayerRxState): void {
     if (!mediaItem) return;
-    // The same object: a copy that the handler has not put in its queue yet is not mirrored.
-    const index = queue.indexOf(mediaItem);
+    // The current item may be a copy of its queue entry (a duration or art update): found by id.
+    const index = queueIndexOfItem(queue, mediaItem);
     if (index < 0) return;
     this.update({
       currentMediaItem: mediaItem,
@@ -347,8 +353,8 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   }
 
   private followErrors(handler: RegularAudioHandler): void {
+    // The handler has dealt with the failure (retried, or given up with the chapter kept); the screen says so.
     this.follow("errors", handler.errorStream, (error) => {
-      runDetached(handler.customAction("handleError", { error }), "Handle error");
       this.update({ activePlayerStatus: "error", errorState: error });
     });
   }

@@ -8,6 +8,7 @@ import { FakeClock } from "../platform/clock";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeMediaSession } from "../platform/media-session";
 import type { MediaItem } from "../platform/media-session-item";
+import { FakeNetworkStatus } from "../platform/network-status";
 import { MemoryPreferences, type PreferenceStore } from "../platform/preferences";
 import { MemoryTempFiles } from "../platform/temp-files";
 import { type AudioModel, AudiosListContentSource } from "../shell/model/activity-models";
@@ -50,6 +51,8 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
   const mediaSession = new FakeMediaSession();
   const globalPlayer = new GlobalAudioPlayerCubit();
   const tempFiles = new MemoryTempFiles();
+  const clock = options.clock ?? new FakeClock(1_000_000);
+  const network = new FakeNetworkStatus();
   const runtime = new AudioRuntime({
     globalPlayer,
     packageName: "app.lumora.test",
@@ -60,6 +63,8 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
       return engine;
     },
     lifecycle: new FakeLifecycle(),
+    clock,
+    network,
     mediaSession,
     tempFiles,
     assets: { read: async (path) => new TextEncoder().encode(path) },
@@ -67,7 +72,6 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
     defaultCover: async () => Uint8Array.of(0x89, 0x50),
     handlers: new AudioHandlerSingleton(),
   });
-  const clock = options.clock ?? new FakeClock(1_000_000);
   const lifecycle = new FakeLifecycle();
   const preferences = options.preferences ?? new MemoryPreferences();
   const playlists = new Map<string, readonly AudioModel[]>();
@@ -106,6 +110,7 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
     open,
     listening,
     clock,
+    network,
     lifecycle,
     preferences,
     playlists,

@@ -224,23 +224,25 @@ describe("background playback", () => {
     expect(next.index).toBe(1);
   });
 
-  it("reports a chapter that answers 404 once, and playback goes on", async ({ audio }) => {
+  it("names each chapter that answers 404, stays on it, and plays on from Next", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.missing, `${audio.missing}?again`, audio.chapter(3)]);
     await audio.waitForPosition("Jude - Chapter 1", 200);
     await audio.call("skipToNext");
-    await audio.waitFor("the failure", (r) => r.index === 1 && r.processingState === "idle" && !r.playing);
-    await audio.call("skipToNext");
-    await audio.waitFor("the second failure", (r) => r.index === 2 && r.processingState === "idle");
+    await audio.waitFor("the failure", (r) => r.index === 1 && r.processingState === "error" && !r.playing);
     expect(await audio.trackErrors()).toEqual(["Track Error"]);
+    await audio.call("skipToNext");
+    await audio.waitFor("the second failure", (r) => r.index === 2 && r.processingState === "error");
+    expect(await audio.trackErrors()).toEqual(["Track Error", "Track Error"]);
     await audio.call("skipToNext");
     await audio.call("play");
     await audio.waitForPosition("Jude - Chapter 4", 500);
-    expect(await audio.trackErrors()).toEqual(["Track Error"]);
+    expect(await audio.trackErrors()).toHaveLength(2);
   });
 
-  it("starts at item 0 when the start item cannot load, and says so", async ({ audio }) => {
+  it("stays on a start item that cannot load, and says so", async ({ audio }) => {
     await audio.start([audio.chapter(1), audio.missing, audio.chapter(3)], 1);
-    await audio.waitForPosition("Jude - Chapter 1", 300);
+    const failed = await audio.waitFor("the failure", (r) => r.processingState === "error");
+    expect(failed).toMatchObject({ title: "Jude - Chapter 2", index: 1, playing: false });
     expect(await audio.trackErrors()).toEqual(["Track Error"]);
   });
 });

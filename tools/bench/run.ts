@@ -1,4 +1,5 @@
 import { launchChromium, requireChromium } from "../chromium";
+import { FaultRules } from "../content-host/faults";
 import { buildDirs } from "../paths";
 import { buildApp } from "../serve/build";
 import { startServers } from "../serve/servers";
@@ -6,6 +7,7 @@ import { stopOnSignal } from "../serve/shutdown";
 import { type Benchmark, formatTable } from "./harness";
 import { playbackBenchmark } from "./playback";
 import { playerTickBenchmark } from "./player-tick";
+import { reconnectBenchmark } from "./reconnect";
 import { searchKeystrokeBenchmark } from "./search-keystroke";
 import { stalledStartBenchmark } from "./stalled-start";
 import { startupBenchmark } from "./startup";
@@ -16,6 +18,7 @@ const benchmarks: readonly Benchmark[] = [
   playbackBenchmark,
   playerTickBenchmark,
   searchKeystrokeBenchmark,
+  reconnectBenchmark,
 ];
 
 // `npm run bench -- search` runs the benchmarks whose title mentions one of the words given.
@@ -32,7 +35,8 @@ if (chosen.length === 0) {
 
 const distDir = buildDirs.bench;
 const chromium = requireChromium();
-const servers = await startServers({ distDir, appPort: 0, contentPort: 0 });
+// The reconnect benchmark breaks the content host's connections on purpose.
+const servers = await startServers({ distDir, appPort: 0, contentPort: 0, faults: new FaultRules() });
 stopOnSignal(servers.stop);
 let failed = false;
 try {

@@ -1,6 +1,6 @@
-import { defaultContentPort, startContentHost } from "./server";
+import { defaultContentPort, faultsFromEnvironment, startContentHost } from "./server";
 
 // Run alone beside the Vite dev server: tsx tools/content-host/main.ts [port]
 const port = process.argv[2] ? Number(process.argv[2]) : defaultContentPort;
-const host = await startContentHost(port);
+const host = await startContentHost(port, { faults: faultsFromEnvironment(process.env.CONTENT_FAULTS) });
 console.log(`Demo content host on ${host.url}`);

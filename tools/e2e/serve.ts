@@ -1,5 +1,6 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
+import { FaultRules } from "../content-host/faults";
 import { buildDirs } from "../paths";
 import { buildApp } from "../serve/build";
 import { startServers } from "../serve/servers";
@@ -15,7 +16,8 @@ const contentUrl = `http://127.0.0.1:${contentPort}`;
 try {
   console.log(`Building the app for the browser tests (content host ${contentUrl})…`);
   await buildApp(contentUrl, distDir);
-  const servers = await startServers({ distDir, appPort, contentPort });
+  // Browser tests of poor networks set the content host's faults per chapter.
+  const servers = await startServers({ distDir, appPort, contentPort, faults: new FaultRules() });
   stopOnSignal(async () => {
     await servers.stop();
     await rm(distDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import type { FaultRules } from "../content-host/faults";
 import { startContentHost } from "../content-host/server";
 import type { RunningServer } from "./listen";
 import { startStaticServer } from "./static-server";
@@ -13,8 +14,10 @@ export async function startServers(options: {
   distDir: string;
   appPort: number;
   contentPort: number;
+  /** Lets the content host misbehave on request. */
+  faults?: FaultRules;
 }): Promise<RunningServers> {
-  const content = await startContentHost(options.contentPort);
+  const content = await startContentHost(options.contentPort, { faults: options.faults });
   let app: RunningServer;
   try {
     app = await startStaticServer(options.distDir, options.appPort);

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect } from "@playwright/test";
 import type { Result } from "axe-core";
+import type { FaultRule } from "../../../tools/content-host/faults";
 import { AppDriver } from "./app-driver";
 
 export interface E2eOptions {
@@ -20,6 +21,13 @@ interface E2eFixtures {
   readonly app: AppDriver;
   /** Runs axe on the page as it is now; fails on serious or critical violations, naming `screen`. */
   readonly checkA11y: (screen: string, check?: A11yCheck) => Promise<void>;
+  /** Makes the content host misbehave for chapter paths ("/audio/ruth/1.mp3"); cleared after the test. */
+  readonly contentFaults: ContentFaults;
+}
+
+export interface ContentFaults {
+  set(rules: FaultRule | readonly FaultRule[]): Promise<void>;
+  clear(path: string): Promise<void>;
 }
 
 const failingImpacts = new Set(["serious", "critical"]);
@@ -37,6 +45,24 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
   context: async ({ context, recordMediaActions }, use) => {
     if (recordMediaActions) await context.addInitScript(keepMediaActions);
     await use(context);
+  },
+
+  contentFaults: async ({ request, contentUrl }, use) => {
+    const paths = new Set<string>();
+    const endpoint = `${contentUrl}/_faults`;
+    const clear = async (path: string) => {
+      await request.delete(`${endpoint}?path=${encodeURIComponent(path)}`);
+    };
+    await use({
+      async set(rules) {
+        const list = Array.isArray(rules) ? rules : [rules];
+        for (const rule of list) paths.add(rule.path);
+        const response = await request.post(endpoint, { data: list });
+        expect(response.ok(), await response.text()).toBe(true);
+      },
+      clear,
+    });
+    for (const path of paths) await clear(path);
   },
 
   app: async ({ page }, use) => {
