@@ -305,7 +305,8 @@ describe("player controls", () => {
 
   it("says Buffering while the chapter waits for audio, and nothing once it plays", async () => {
     const { engine, clock } = await setup({ play: true });
-    const status = screen.getByRole("status");
+    const status = screen.getByTestId("buffering-status");
+    expect(status.getAttribute("role")).toBe("status");
     expect(status.textContent).toBe("");
     await step(() => engine().fail());
     expect(status.textContent).toBe("Buffering…");

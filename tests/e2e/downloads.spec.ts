@@ -72,6 +72,8 @@ test("downloaded books play offline, seek where asked, and a deleted one no long
   await app.back();
   await app.openBook("JUDE");
   await app.play();
-  await expect.poll(async () => (await app.backgroundPlayback()).position, { timeout: 5_000 }).toBe(0);
-  expect((await app.backgroundPlayback()).playing).toBe(false);
+  await expect(
+    page.getByText("Jude - Chapter 1 is not on this phone, and the phone is offline."),
+  ).toBeVisible();
+  expect((await app.backgroundPlayback()).position).toBe(0);
 });

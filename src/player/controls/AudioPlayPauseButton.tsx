@@ -59,9 +59,6 @@ export function AnimatedPlayPauseButton(props: {
           <path className="play-pause-pause" d={iconPath("pause")} />
         </SvgIcon>
       </IconButton>
-      <span className="visually-hidden" role="status">
-        {loading ? "Buffering" : ""}
-      </span>
     </div>
   );
 }
