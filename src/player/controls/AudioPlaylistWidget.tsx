@@ -3,12 +3,12 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useLayoutEffect, useRef } from "react";
 import { textStyleCss } from "../../frame/mui-theme";
-import type { MediaItem } from "../../platform/media-session-item";
 import { argbToCss } from "../../shell/model/colors";
 import { shallowEqual } from "../../state/equality";
 import type { ActivePlayerState } from "../active-player-state";
 import { PlayerThemeScope } from "../player-scopes";
 import { countRender } from "../render-probe";
+import { playlistRowText } from "../track-text";
 import type { PlaylistPanel } from "./playlist-panel";
 import { usePlayerFields } from "./use-player";
 
@@ -22,10 +22,6 @@ const fields = (state: ActivePlayerState) => ({
   inactiveQueue: state.inactiveQueue,
   isPlayerActive: state.isPlayerActive,
 });
-
-export function playlistRowText(item: MediaItem): string {
-  return item.artist ? `${item.title} - ${item.artist}` : item.title;
-}
 
 /** The playlist over the cover area: the handler's queue while active, else the screen's own. */
 export function AudioPlaylistWidget({ panel }: { panel: PlaylistPanel }) {

@@ -2,6 +2,7 @@ import { textStyleCss } from "../../frame/mui-theme";
 import type { ActivePlayerState } from "../active-player-state";
 import { PlayerThemeScope } from "../player-scopes";
 import { countRender } from "../render-probe";
+import { artistToShow } from "../track-text";
 import { usePlayerFields } from "./use-player";
 
 const fields = (state: ActivePlayerState) => ({
@@ -26,7 +27,7 @@ export function TitleArtistWidget() {
         {item?.title ?? ""}
       </p>
       <p className="title-artist-line" data-testid="track-artist" style={textStyleCss(textTheme.titleMedium)}>
-        {item?.artist ?? ""}
+        {artistToShow(item)}
       </p>
     </div>
   );
