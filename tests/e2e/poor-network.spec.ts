@@ -18,7 +18,9 @@ async function openBook(app: AppDriver, book: string, firstTitle: string): Promi
 /** What plays stays where it was: the same chapter, on screen and in the background. */
 async function expectStaysOn(app: AppDriver, title: string): Promise<void> {
   await expect(app.screen.getByTestId("track-title")).toHaveText(title);
-  expect(await app.backgroundPlayback()).toMatchObject({ title, playing: false });
+  // The snack bar of an earlier try may still show while this one fails: wait for it to end.
+  await expect.poll(async () => (await app.backgroundPlayback()).playing).toBe(false);
+  expect((await app.backgroundPlayback()).title).toBe(title);
 }
 
 /** Network conditions of the page through the DevTools protocol: offline, or a throughput in bytes per second. */
