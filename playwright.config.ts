@@ -8,7 +8,7 @@ const { appPort, contentPort } = e2ePorts();
 
 export default defineConfig<E2eOptions>({
   testDir: "tests/e2e",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.test.ts",
   outputDir: "test-results",
   fullyParallel: true,
   forbidOnly: onCi,
