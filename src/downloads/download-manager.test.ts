@@ -6,7 +6,6 @@ import {
   type DownloadDependencies,
   DownloadManager,
   NotEnoughSpaceError,
-  retryDelaysMs,
 } from "./download-manager";
 import { MemoryChapterStore } from "./memory-chapter-store";
 import type { ChapterResponse, ChapterSource, StorageQuota } from "./ports";
@@ -122,6 +121,8 @@ function setUp(options: { free?: number; store?: MemoryChapterStore; preferences
     source: host,
     quota,
     preferences,
+    // Three tries at 2, 4 and 8 s, so that a test reaches the end of them quickly.
+    retryPolicy: { maxRetries: 3, baseDelayMs: 2_000, maxDelayMs: 20_000 },
     wait: async (ms) => {
       waits.push(ms);
     },
@@ -205,7 +206,7 @@ describe("downloading", () => {
     const book = manager.state.books[haggai.route]!;
     expect(book.status).toBe("waitingForNetwork");
     expect(book.message).toBe("Waiting for the network…");
-    expect(waits).toEqual([...retryDelaysMs]);
+    expect(waits).toEqual([2_000, 4_000, 8_000]);
     expect(store.partial_.get(second)?.length).toBe(640);
 
     manager.networkReturned();

@@ -1,3 +1,4 @@
+import { decideRetry, type FailureKind, failureOfStatus, type RetryPolicy } from "../audio/retry-policy";
 import type { PreferenceStore } from "../platform/preferences";
 import { Cubit } from "../state/cubit";
 import { ChapterHttpError, type ChapterSource, type ChapterStore, type StorageQuota } from "./ports";
@@ -62,13 +63,13 @@ export interface DownloadDependencies {
   readonly preferences: PreferenceStore;
   readonly wait: (ms: number) => Promise<void>;
   readonly log: (line: string) => void;
+  /** The retry rules of playback, unless a test gives its own. */
+  readonly retryPolicy?: RetryPolicy;
 }
 
 const savedBooksKey = "downloads_books";
 /** Bytes between two saves of a chapter still arriving, so a closed app loses at most this much. */
 export const checkpointBytes = 512 * 1024;
-/** Waits before the tries after a network failure; then the book waits for the network to return. */
-export const retryDelaysMs = [2_000, 8_000, 20_000] as const;
 
 export function formatBytes(bytes: number): string {
   return bytes < 1_000_000 ? `${Math.round(bytes / 1000)} kB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
@@ -225,15 +226,18 @@ export class DownloadManager extends Cubit<DownloadsState> {
     chapter: ChapterProgress,
     signal: AbortSignal,
   ): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
+    for (let attempt = 1; ; attempt++) {
       try {
         await this.downloadChapter(route, chapter, signal);
         return;
       } catch (error) {
-        const delay = retryDelaysMs[attempt];
-        if (signal.aborted || !isRetryable(error) || delay === undefined) throw error;
-        this.deps.log(`Downloads: ${chapter.url} failed (${describe(error)}), trying again in ${delay} ms`);
-        await this.deps.wait(delay);
+        const kind = failureKindOfDownload(error);
+        const decision = kind && decideRetry(kind, attempt, this.deps.retryPolicy);
+        if (signal.aborted || decision?.action !== "retry") throw error;
+        this.deps.log(
+          `Downloads: ${chapter.url} failed (${describe(error)}), trying again in ${decision.delayMs} ms`,
+        );
+        await this.deps.wait(decision.delayMs);
         if (signal.aborted) throw error;
       }
     }
@@ -286,7 +290,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
         status: "failed",
         message: "The phone's storage is full. The chapters downloaded so far are kept.",
       }));
-    } else if (isRetryable(error)) {
+    } else if (isRetried(error)) {
       this.updateBook(route, (current) => ({
         ...current,
         status: "waitingForNetwork",
@@ -366,12 +370,20 @@ function resumedStatus(status: BookStatus): BookStatus {
   return status === "paused" || status === "failed" ? status : "queued";
 }
 
-/** Network failures, 5xx answers and cut-off bodies are tried again; a missing file is not. */
-export function isRetryable(error: unknown): boolean {
-  if (error instanceof ChapterHttpError)
-    return error.status >= 500 || error.status === 408 || error.status === 429;
-  if (error instanceof TruncatedChapterError) return true;
-  return error instanceof TypeError || (error instanceof Error && error.name === "NetworkError");
+/** A download's failure in the terms of the playback retry rules; `undefined` is not a fetch failure. */
+function failureKindOfDownload(error: unknown): FailureKind | undefined {
+  if (error instanceof ChapterHttpError) return failureOfStatus(error.status) ?? "network";
+  // A body shorter than announced is a connection that broke.
+  if (error instanceof TruncatedChapterError) return "network";
+  if (error instanceof TypeError || (error instanceof Error && error.name === "NetworkError"))
+    return "network";
+  return undefined;
+}
+
+/** Failures the rules try again: once the tries are spent, the book waits for the network. */
+function isRetried(error: unknown): boolean {
+  const kind = failureKindOfDownload(error);
+  return kind !== undefined && decideRetry(kind, 1).action === "retry";
 }
 
 function isQuotaError(error: unknown): boolean {
