@@ -14,6 +14,7 @@ import {
   type DashboardWidget,
   NativeAdCard,
 } from "../src/shell/model";
+import { buildSupplies, shippedConfiguration } from "../tools/app-configuration";
 import { generateConfigModule } from "./generate";
 import { configuration } from "./generated/app-config";
 import { settings } from "./settings";
@@ -46,8 +47,8 @@ function letterOf(card: DashboardWidget): string {
 }
 
 describe("the shipped configuration", () => {
-  it("is valid", () => {
-    expect(validateConfiguration(configuration)).toEqual([]);
+  it("is valid, with every file it names in public/ and every face it names installed", () => {
+    expect(validateConfiguration(configuration, buildSupplies(shippedConfiguration.publicDir))).toEqual([]);
   });
 
   it("is the module the generator writes from the source", () => {

@@ -4,6 +4,7 @@ import {
   AboutModel,
   ActivityCard,
   type AnyActivity,
+  type AudioModel,
   AudioPlayerActivity,
   AudioPlayerModel,
   AudiosListContentSource,
@@ -22,7 +23,13 @@ import {
   ScrollController,
 } from "../src/shell/model";
 import { configuration } from "./generated/app-config";
-import { assertValidConfiguration, validateConfiguration } from "./validate";
+import {
+  assertValidConfiguration,
+  type BuildSupplies,
+  configurationWarnings,
+  faceName,
+  validateConfiguration,
+} from "./validate";
 
 const playerRoute = "/audioplayeronline_1625511792_fb4c0187c2";
 const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
@@ -42,6 +49,20 @@ interface Fixture {
   splashBackground: string;
   drawerHeaderImage: string;
   duplicatePlayer: boolean;
+  titleFont: { fontFamily: string; fontWeight?: number; fontStyle?: "italic" };
+  tracks: AudioModel[];
+  /** Files named by the configuration that its folder does not hold. */
+  missingFiles: string[];
+}
+
+const suppliedFaces = new Set(["Lato 400", "Lato 700"]);
+
+function suppliesWithout(missingFiles: readonly string[]): BuildSupplies {
+  return {
+    hasFile: (path) => !missingFiles.includes(path),
+    fontProblem: (face) =>
+      suppliedFaces.has(faceName(face)) ? undefined : "is not a font the build can supply",
+  };
 }
 
 const valid: Fixture = {
@@ -61,6 +82,9 @@ const valid: Fixture = {
   splashBackground: "downloaded_assets/splash_1764319713620.png",
   drawerHeaderImage: "downloaded_assets/file_1741164426796.png",
   duplicatePlayer: false,
+  titleFont: { fontFamily: "Lato" },
+  tracks: [{ sourceType: "network", uri: "http://127.0.0.1/jude/1.mp3", metadata: {} }],
+  missingFiles: [],
 };
 
 function modelFields(route: string, scheme: ColorScheme): BaseActivityModelFields {
@@ -106,11 +130,14 @@ function setup(overrides: Partial<Fixture> = {}): ConfigurationModule {
     color: 0x00b5daea,
     image,
     title,
-    titleStyle: { fontFamily: "Lato", fontSize: 20, color: 0 },
+    titleStyle: { ...f.titleFont, fontSize: 20, color: 0 },
     textBackgroundColor: 0x00f1f7f5,
     iconTheme: { size: 20, color: 0xff000000, opacity: 1 },
   });
-  const player = new AudioPlayerModel(modelFields(f.playerRoute, scheme), new AudiosListContentSource([]));
+  const player = new AudioPlayerModel(
+    modelFields(f.playerRoute, scheme),
+    new AudiosListContentSource(f.tracks),
+  );
   const playerActivity = new AudioPlayerActivity(
     player,
     new Map([[f.playerCardKey, new ActivityCard(cardFields("JUDE", f.cardImage), player)]]),
@@ -187,9 +214,13 @@ function setup(overrides: Partial<Fixture> = {}): ConfigurationModule {
   };
 }
 
+function problemsOf(overrides: Partial<Fixture> = {}): string[] {
+  return validateConfiguration(setup(overrides), suppliesWithout(overrides.missingFiles ?? []));
+}
+
 describe("validateConfiguration", () => {
   it("accepts a well-formed configuration", () => {
-    expect(validateConfiguration(setup())).toEqual([]);
+    expect(problemsOf()).toEqual([]);
   });
 
   it.each<[string, Partial<Fixture>, string]>([
@@ -202,11 +233,6 @@ describe("validateConfiguration", () => {
       "a route with upper-case hex",
       { playerRoute: "/audioplayeronline_1625511792_FB4C0187C2" },
       'activityList[0].model.route: "/audioplayeronline_1625511792_FB4C0187C2" is not a route of the form',
-    ],
-    [
-      "two activities with one route",
-      { duplicatePlayer: true },
-      `activityList[1].model.route: "${playerRoute}" is already the route of activityList[0]`,
     ],
     [
       "a dashboard card key of the wrong shape",
@@ -258,10 +284,41 @@ describe("validateConfiguration", () => {
       { drawerHeaderImage: "downloaded_assets/file_1741164426796.jpg" },
       'appDrawer.headerImage: "downloaded_assets/file_1741164426796.jpg" is not an asset name',
     ],
+    [
+      "a card picture that is not among the configuration's files",
+      { missingFiles: [valid.cardImage] },
+      `activityList[0].dashboardCards["${homeRoute}"].image: "${valid.cardImage}" is not a file of the configuration`,
+    ],
+    [
+      "a splash logo that is not among the configuration's files",
+      { missingFiles: ["downloaded_assets/file_1741164335047.png"] },
+      'splashScreenActivityModel.logoImage: "downloaded_assets/file_1741164335047.png" is not a file of the configuration',
+    ],
+    [
+      "a bundled track that is not among the configuration's files",
+      {
+        tracks: [{ sourceType: "asset", uri: "audio/jude-1.mp3", metadata: {} }],
+        missingFiles: ["audio/jude-1.mp3"],
+      },
+      'activityList[0].model.contentSource.tracks[0].uri: "audio/jude-1.mp3" is not a file of the configuration',
+    ],
+    [
+      "a face of a supplied family that the build lacks",
+      { titleFont: { fontFamily: "Lato", fontWeight: 350, fontStyle: "italic" } },
+      `activityList[0].dashboardCards["${homeRoute}"].titleStyle: "Lato 350 italic" is not a font the build can supply`,
+    ],
+    [
+      "a family the build cannot supply",
+      { titleFont: { fontFamily: "Papyrus", fontWeight: 700 } },
+      `activityList[0].dashboardCards["${homeRoute}"].titleStyle: "Papyrus 700" is not a font the build can supply`,
+    ],
   ])("reports %s", (_, overrides, message) => {
-    expect(validateConfiguration(setup(overrides))).toEqual(
-      expect.arrayContaining([expect.stringContaining(message)]),
-    );
+    expect(problemsOf(overrides)).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
+  });
+
+  it("accepts a card its dashboard shows twice", () => {
+    const twice = { ownerRoute: playerRoute, cardKey: homeRoute };
+    expect(problemsOf({ references: [twice, twice] })).toEqual([]);
   });
 
   it("checks colours in the global theme, every activity theme and the drawer", () => {
@@ -270,7 +327,7 @@ describe("validateConfiguration", () => {
       problem(`${theme}.colorScheme.primary`),
       problem(`${theme}.primaryColor`),
     ];
-    expect(validateConfiguration(setup({ primary: 0.5 }))).toEqual([
+    expect(problemsOf({ primary: 0.5 })).toEqual([
       ...themePaths("globalTheme"),
       ...themePaths("activityList[0].model.theme"),
       ...themePaths("activityList[1].model.theme"),
@@ -280,9 +337,22 @@ describe("validateConfiguration", () => {
   });
 });
 
+describe("configurationWarnings", () => {
+  it("names both activities of a shared route and the one that owns it", () => {
+    expect(problemsOf({ duplicatePlayer: true })).toEqual([]);
+    expect(configurationWarnings(setup({ duplicatePlayer: true }))).toEqual([
+      `activityList[1].model.route: "${playerRoute}" is also the route of activityList[0]; activityList[1] owns it`,
+    ]);
+  });
+
+  it("has nothing to say of a configuration whose routes differ", () => {
+    expect(configurationWarnings(setup())).toEqual([]);
+  });
+});
+
 describe("assertValidConfiguration", () => {
   it("passes a valid configuration", () => {
-    expect(() => assertValidConfiguration(setup())).not.toThrow();
+    expect(() => assertValidConfiguration(setup(), suppliesWithout([]))).not.toThrow();
   });
 
   it("throws one error listing every problem", () => {
@@ -292,6 +362,6 @@ describe("assertValidConfiguration", () => {
       '  - homeRoute: "/nowhere" is not the route of any activity',
       `  - activityList[0].dashboardCards["${homeRoute}"].image: "jude.png" is not an asset name of the form downloaded_assets/[<id>/](file|splash)_<13 digits>.png`,
     ].join("\n");
-    expect(() => assertValidConfiguration(broken)).toThrowError(new Error(message));
+    expect(() => assertValidConfiguration(broken, suppliesWithout([]))).toThrowError(new Error(message));
   });
 });

@@ -1,5 +1,6 @@
 import {
   type AnyActivity,
+  AudioPlayerModel,
   activityByRoute,
   type ConfigurationModule,
   DashboardCard,
@@ -22,17 +23,26 @@ const show = (value: unknown) => JSON.stringify(value) ?? String(value);
 const at = (index: number) => `activityList[${index}]`;
 
 function routeProblems(activities: readonly AnyActivity[]): string[] {
-  const firstIndex = new Map<string, number>();
   return activities.flatMap((activity, index) => {
     const route = activity.model.route;
-    const problems: string[] = [];
-    if (route !== aboutRoute && !routeForm.test(route)) {
-      problems.push(`${at(index)}.model.route: ${show(route)} ${notARoute}`);
-    }
-    const first = firstIndex.get(route);
-    if (first === undefined) firstIndex.set(route, index);
-    else problems.push(`${at(index)}.model.route: ${show(route)} is already the route of ${at(first)}`);
-    return problems;
+    return route !== aboutRoute && !routeForm.test(route)
+      ? [`${at(index)}.model.route: ${show(route)} ${notARoute}`]
+      : [];
+  });
+}
+
+/** A route given twice is allowed (the later activity owns it) but is most likely a slip. */
+function sharedRouteWarnings(activities: readonly AnyActivity[]): string[] {
+  const lastIndex = new Map<string, number>();
+  return activities.flatMap((activity, index) => {
+    const route = activity.model.route;
+    const earlier = lastIndex.get(route);
+    lastIndex.set(route, index);
+    return earlier === undefined
+      ? []
+      : [
+          `${at(index)}.model.route: ${show(route)} is also the route of ${at(earlier)}; ${at(index)} owns it`,
+        ];
   });
 }
 
@@ -80,15 +90,105 @@ function colorProblems(path: string, value: object): string[] {
   });
 }
 
-function assetProblem(path: string, name: string): string[] {
-  return assetForm.test(name) ? [] : [`${path}: ${show(name)} ${notAnAsset}`];
+/** A text face the configuration asks for. */
+export interface TextFace {
+  readonly family: string;
+  readonly weight: number;
+  readonly style: "normal" | "italic";
 }
 
-function cardProblems(activities: readonly AnyActivity[]): string[] {
+/** What the build can put into the app: the configuration's own files and the font faces it bundles. */
+export interface BuildSupplies {
+  /** Whether the configuration's folder of served files holds this path. */
+  hasFile(path: string): boolean;
+  /** Why the build cannot bundle the face; undefined when it can. */
+  fontProblem(face: TextFace): string | undefined;
+}
+
+function fileProblem(path: string, name: string, supplies: BuildSupplies): string[] {
+  return supplies.hasFile(name) ? [] : [`${path}: ${show(name)} is not a file of the configuration`];
+}
+
+function assetProblem(path: string, name: string, supplies: BuildSupplies): string[] {
+  if (!assetForm.test(name)) return [`${path}: ${show(name)} ${notAnAsset}`];
+  return fileProblem(path, name, supplies);
+}
+
+/** The text faces named anywhere in a value, each with the path of its style; icon glyphs are not text. */
+export function textFacesOf(path: string, value: unknown, seen = new Set<object>()): [string, TextFace][] {
+  if (typeof value !== "object" || value === null || seen.has(value)) return [];
+  seen.add(value);
+  const own: [string, TextFace][] = [];
+  const style = value as {
+    fontFamily?: unknown;
+    codePoint?: unknown;
+    fontWeight?: unknown;
+    fontStyle?: unknown;
+  };
+  if (typeof style.fontFamily === "string" && style.codePoint === undefined) {
+    own.push([
+      path,
+      {
+        family: style.fontFamily,
+        weight: typeof style.fontWeight === "number" ? style.fontWeight : 400,
+        style: style.fontStyle === "italic" ? "italic" : "normal",
+      },
+    ]);
+  }
+  const fieldPath = (field: unknown) =>
+    value instanceof Map
+      ? `${path}[${show(field)}]`
+      : Array.isArray(value)
+        ? `${path}[${String(field)}]`
+        : `${path}.${String(field)}`;
+  const entries: [unknown, unknown][] = value instanceof Map ? [...value] : Object.entries(value);
+  return [...own, ...entries.flatMap(([field, item]) => textFacesOf(fieldPath(field), item, seen))];
+}
+
+/** The faces the app draws text in, once each, from every named value of the configuration. */
+export function configuredTextFaces(module: ConfigurationModule): [string, TextFace][] {
+  const seen = new Set<object>();
+  const faces = [
+    ...textFacesOf("globalTheme", module.globalTheme(), seen),
+    ...textFacesOf("appDrawer", module.appDrawer(), seen),
+    ...textFacesOf("activityList", module.activityList(), seen),
+  ];
+  const named = new Set<string>();
+  return faces.filter(([, face]) => {
+    const name = faceName(face);
+    return !named.has(name) && named.add(name);
+  });
+}
+
+export function faceName(face: TextFace): string {
+  return `${face.family} ${face.weight}${face.style === "italic" ? " italic" : ""}`;
+}
+
+function fontProblems(module: ConfigurationModule, supplies: BuildSupplies): string[] {
+  return configuredTextFaces(module).flatMap(([path, face]) => {
+    const problem = supplies.fontProblem(face);
+    return problem === undefined ? [] : [`${path}: ${show(faceName(face))} ${problem}`];
+  });
+}
+
+/** Bundled tracks are files of the configuration too. */
+function trackProblems(activities: readonly AnyActivity[], supplies: BuildSupplies): string[] {
+  return activities.flatMap((activity, index) => {
+    const model = activity.model;
+    if (!(model instanceof AudioPlayerModel)) return [];
+    return model.contentSource.tracks.flatMap((track, trackIndex) =>
+      track.sourceType === "asset"
+        ? fileProblem(`${at(index)}.model.contentSource.tracks[${trackIndex}].uri`, track.uri, supplies)
+        : [],
+    );
+  });
+}
+
+function cardProblems(activities: readonly AnyActivity[], supplies: BuildSupplies): string[] {
   return activities.flatMap((activity, index) =>
     [...activity.dashboardCards].flatMap(([key, card]) => {
       const path = `${at(index)}.dashboardCards[${show(key)}]`;
-      const image = card instanceof DashboardCard ? assetProblem(`${path}.image`, card.image) : [];
+      const image = card instanceof DashboardCard ? assetProblem(`${path}.image`, card.image, supplies) : [];
       return [...colorProblems(path, card), ...image];
     }),
   );
@@ -104,7 +204,11 @@ function themeProblems(module: ConfigurationModule, activities: readonly AnyActi
   ];
 }
 
-function drawerProblems(module: ConfigurationModule, activities: readonly AnyActivity[]): string[] {
+function drawerProblems(
+  module: ConfigurationModule,
+  activities: readonly AnyActivity[],
+  supplies: BuildSupplies,
+): string[] {
   const drawer = module.appDrawer();
   const tiles = drawer.entries.flatMap((entry, index) =>
     entry.kind === "tile" && activityByRoute(activities, entry.model.route) === undefined
@@ -114,21 +218,21 @@ function drawerProblems(module: ConfigurationModule, activities: readonly AnyAct
   return [
     ...tiles,
     ...colorProblems("appDrawer", drawer),
-    ...assetProblem("appDrawer.headerImage", drawer.headerImage),
+    ...assetProblem("appDrawer.headerImage", drawer.headerImage, supplies),
   ];
 }
 
-function splashProblems(module: ConfigurationModule): string[] {
+function splashProblems(module: ConfigurationModule, supplies: BuildSupplies): string[] {
   const splash = module.splashScreenActivityModel();
   return [
     ...colorProblems("splashScreenActivityModel", splash),
-    ...assetProblem("splashScreenActivityModel.backgroundImage", splash.backgroundImage),
-    ...assetProblem("splashScreenActivityModel.logoImage", splash.logoImage),
+    ...assetProblem("splashScreenActivityModel.backgroundImage", splash.backgroundImage, supplies),
+    ...assetProblem("splashScreenActivityModel.logoImage", splash.logoImage, supplies),
   ];
 }
 
 /** Every problem of a configuration, each naming the field and its value; empty when it is valid. */
-export function validateConfiguration(module: ConfigurationModule): string[] {
+export function validateConfiguration(module: ConfigurationModule, supplies: BuildSupplies): string[] {
   const activities = module.activityList();
   const home = module.constants.homeRoute;
   return [
@@ -136,19 +240,26 @@ export function validateConfiguration(module: ConfigurationModule): string[] {
     ...cardKeyProblems(activities),
     ...referenceProblems(activities),
     ...(activityByRoute(activities, home) === undefined ? [`homeRoute: ${show(home)} ${notAnActivity}`] : []),
-    ...cardProblems(activities),
+    ...cardProblems(activities, supplies),
+    ...trackProblems(activities, supplies),
     ...themeProblems(module, activities),
-    ...drawerProblems(module, activities),
-    ...splashProblems(module),
+    ...drawerProblems(module, activities, supplies),
+    ...splashProblems(module, supplies),
+    ...fontProblems(module, supplies),
   ];
 }
 
+/** What builds but is most likely not meant. */
+export function configurationWarnings(module: ConfigurationModule): string[] {
+  return sharedRouteWarnings(module.activityList());
+}
+
+export function problemList(heading: string, problems: readonly string[]): string {
+  return `${heading}:\n${problems.map((problem) => `  - ${problem}`).join("\n")}`;
+}
+
 /** Fails with one error that lists every problem, so that a broken configuration stops the build. */
-export function assertValidConfiguration(module: ConfigurationModule): void {
-  const problems = validateConfiguration(module);
-  if (problems.length > 0) {
-    throw new Error(
-      `The configuration is not valid:\n${problems.map((problem) => `  - ${problem}`).join("\n")}`,
-    );
-  }
+export function assertValidConfiguration(module: ConfigurationModule, supplies: BuildSupplies): void {
+  const problems = validateConfiguration(module, supplies);
+  if (problems.length > 0) throw new Error(problemList("The configuration is not valid", problems));
 }

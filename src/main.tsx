@@ -1,7 +1,7 @@
-import "./frame/fonts";
+import "virtual:app-fonts";
 import "./app.css";
+import { configuration } from "@app-configuration";
 import { createRoot } from "react-dom/client";
-import { configuration } from "../config/generated/app-config";
 import { initAds } from "./ads/init-ads";
 import { installAds } from "./ads/install-ads";
 import { AppointmentCache, AppointmentRepository, disabledSimplybookApiConfig } from "./extras/appointments";

@@ -2,11 +2,16 @@ import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, type Plugin, type ResolvedConfig } from "vite";
+import { build, type Plugin, type ResolvedConfig, runnerImport } from "vite";
 import type { BuildSettings } from "../config/settings.ts";
-import { buildAppModel } from "../src/shell/model/app-model.ts";
+import { problemList, type TextFace } from "../config/validate.ts";
+import type { AppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
+import { type ConfigurationInput, faceStylesheet } from "./app-configuration.ts";
+import type { configurationReport } from "./configuration-report.ts";
 import { pageWithConfiguration } from "./page-configuration.ts";
+import { repoRoot } from "./paths.ts";
+import { typeErrorsOf } from "./typecheck-configuration.ts";
 
 type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
 
@@ -87,25 +92,62 @@ async function buildServiceWorker(outDir: string, shell: readonly ShellEntry[]):
   });
 }
 
+const fontsModule = "virtual:app-fonts";
+const resolvedFontsModule = `\0${fontsModule}`;
+
+/** The faces the runtime's own controls draw in, whatever the configuration names. */
+const runtimeFaces: readonly TextFace[] = [
+  { family: "Roboto", weight: 400, style: "normal" },
+  { family: "Roboto", weight: 500, style: "normal" },
+];
+
+/** A module that imports the stylesheet of every face the app draws text in. */
+export function fontsModuleSource(faces: readonly TextFace[]): string {
+  const sheets = new Set([...runtimeFaces, ...faces].map(faceStylesheet));
+  return [...sheets].map((sheet) => `import ${JSON.stringify(sheet)};`).join("\n");
+}
+
+interface LoadedConfiguration {
+  readonly appModel: AppModel;
+  readonly faces: readonly TextFace[];
+}
+
+/** Type-checks, loads and validates the configuration; fails naming every problem. */
+async function loadConfiguration(input: ConfigurationInput): Promise<LoadedConfiguration> {
+  const typeErrors = typeErrorsOf(input.modulePath);
+  if (typeErrors.length > 0)
+    throw new Error(problemList("The configuration does not type-check", typeErrors));
+  // The module, the model and the checks load together, so that the checks see the module's own classes.
+  const { module } = await runnerImport<{ configurationReport: typeof configurationReport }>(
+    join(repoRoot, "tools/configuration-report.ts"),
+    {
+      configFile: false,
+      root: repoRoot,
+      logLevel: "error",
+      resolve: { alias: { "@app-configuration": input.modulePath } },
+    },
+  );
+  const report = module.configurationReport(input);
+  if (!report.appModel) throw new Error(problemList("The configuration is not valid", report.problems));
+  for (const warning of report.warnings) console.warn(`Configuration warning: ${warning}`);
+  return { appModel: report.appModel, faces: report.faces };
+}
+
 /**
  * Checks the configuration when the build starts (a malformed one fails the build, naming
- * the field and the value) and writes its title, splash and manifest into the page.
+ * the field and the value), serves the font faces it names, and writes its title, splash and
+ * manifest into the page.
  */
-export function appConfigurationPlugin(settings: BuildSettings): Plugin {
-  const load = async () => {
-    (globalThis as { __APP_SETTINGS__?: BuildSettings }).__APP_SETTINGS__ = settings;
-    const { configuration } = await import("../config/generated/app-config.ts");
-    const { assertValidConfiguration } = await import("../config/validate.ts");
-    assertValidConfiguration(configuration);
-    return buildAppModel(configuration);
-  };
-  let appModel: Awaited<ReturnType<typeof load>> | undefined;
+export function appConfigurationPlugin(settings: BuildSettings, input: ConfigurationInput): Plugin[] {
+  let loaded: Promise<LoadedConfiguration> | undefined;
   let resolved: ResolvedConfig | undefined;
-  const model = async () => {
-    appModel ??= await load();
-    return appModel;
+  const configuration = () => {
+    (globalThis as { __APP_SETTINGS__?: BuildSettings }).__APP_SETTINGS__ = settings;
+    loaded ??= loadConfiguration(input);
+    return loaded;
   };
-  return {
+  const model = async () => (await configuration()).appModel;
+  const main: Plugin = {
     name: "app-configuration",
     configResolved(config) {
       resolved = config;
@@ -113,6 +155,7 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
     async buildStart() {
       await model();
     },
+
     async transformIndexHtml(html, context) {
       // The development server injects scripts of its own, which the policy would refuse.
       return pageWithConfiguration(html, await model(), context.server ? undefined : settings);
@@ -147,4 +190,24 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
       await buildServiceWorker(resolve(resolved!.root, resolved!.build.outDir), shell);
     },
   };
+  return [main, appFontsPlugin(async () => (await configuration()).faces)];
+}
+
+/** Serves `virtual:app-fonts`: the self-hosted faces of the configuration, chosen when it is built. */
+export function appFontsPlugin(faces: () => Promise<readonly TextFace[]>): Plugin {
+  return {
+    name: "app-fonts",
+    resolveId(id) {
+      return id === fontsModule ? resolvedFontsModule : undefined;
+    },
+    async load(id) {
+      return id === resolvedFontsModule ? fontsModuleSource(await faces()) : undefined;
+    },
+  };
+}
+
+/** The faces a configuration names, for pages built apart from the app. */
+export async function configurationFaces(settings: BuildSettings, input: ConfigurationInput) {
+  (globalThis as { __APP_SETTINGS__?: BuildSettings }).__APP_SETTINGS__ = settings;
+  return (await loadConfiguration(input)).faces;
 }

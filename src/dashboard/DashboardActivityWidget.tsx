@@ -19,7 +19,7 @@ import type { DashboardModel, DashboardWidget } from "../shell/model/activity-mo
 import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
 import type { TextStyle } from "../shell/model/theme";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
-import { resolveCards, withoutCard } from "./resolve-cards";
+import { gridKeys, resolveCards, withoutCard } from "./resolve-cards";
 
 /** The home screen: a scrolling header over a grid of cards. */
 export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
@@ -70,14 +70,15 @@ const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardM
   const grid = useRef<HTMLDivElement>(null);
   useDashboardReadyMark(grid);
   const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
+  const keys = gridKeys(cards, keyOf);
   return (
     <div
       ref={grid}
       className="dashboard-grid"
       style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
     >
-      {cards.map((card) => (
-        <GridItem key={keyOf(card)} card={card} columnCount={model.columnCount} onAdError={onAdError} />
+      {cards.map((card, index) => (
+        <GridItem key={keys[index]} card={card} columnCount={model.columnCount} onAdError={onAdError} />
       ))}
     </div>
   );

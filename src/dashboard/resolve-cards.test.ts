@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryLog } from "../platform/log";
 import { AudioPlayerActivity, DashboardActivity, type DashboardWidget, NativeAdCard } from "../shell/model";
 import { testDashboardModel, testPlayerModel } from "../shell/model/test-models";
-import { resolveCards, withoutCard } from "./resolve-cards";
+import { gridKeys, resolveCards, withoutCard } from "./resolve-cards";
 
 const dashboardRoute = "/dashboard_1625384607_dfc9a9b2ae";
 const card = (n: number): DashboardWidget => ({ gridTile: { columnSpan: 5, heightInCells: n } });
@@ -65,5 +65,13 @@ describe("withoutCard", () => {
 
   it("a card that is not shown changes nothing", () => {
     expect(withoutCard(withoutCard(list, a), a)).toHaveLength(4);
+  });
+});
+
+describe("gridKeys", () => {
+  it("gives a card shown twice two keys, and keeps the other keys as they are", () => {
+    const keys = gridKeys(["a", "b", "a", "a"], (card) => card);
+    expect(keys).toEqual(["a", "b", "a#1", "a#2"]);
+    expect(new Set(keys).size).toBe(4);
   });
 });

@@ -27,3 +27,14 @@ export function withoutCard<T>(cards: readonly T[], failed: T): readonly T[] {
   const index = cards.indexOf(failed);
   return index < 0 ? cards : [...cards.slice(0, index), ...cards.slice(index + 1)];
 }
+
+/** React keys for the grid: a card the dashboard shows more than once gets one key per showing. */
+export function gridKeys<T>(cards: readonly T[], keyOf: (card: T) => string): string[] {
+  const shown = new Map<string, number>();
+  return cards.map((card) => {
+    const key = keyOf(card);
+    const times = shown.get(key) ?? 0;
+    shown.set(key, times + 1);
+    return times === 0 ? key : `${key}#${times}`;
+  });
+}

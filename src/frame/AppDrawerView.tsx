@@ -5,6 +5,8 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import { memo } from "react";
+import { AppModelScope } from "../shell/app/scopes";
+import { activityByRoute } from "../shell/model/activities";
 import { argbToCss, withOpacity } from "../shell/model/colors";
 import type { AppDrawer, DrawerDivider, DrawerTile, SectionTitle } from "../shell/model/drawer";
 import type { TextStyle, TextTheme } from "../shell/model/theme";
@@ -124,11 +126,14 @@ function DrawerTileView({
   onClose: () => void;
 }) {
   const navigator = useNavigator();
+  const { activityList } = AppModelScope.use();
   const { model } = tile;
   const showSubtitle = tile.showSubtitle && model.subtitle !== "";
   const open = () => {
     onClose();
-    void navigationController.navigate(model, () => navigator.pushNamed(model.route));
+    // The activity that owns the route is the one opened, also when another shares it.
+    const owner = activityByRoute(activityList, model.route)?.model ?? model;
+    void navigationController.navigate(owner, () => navigator.pushNamed(owner.route));
   };
   return (
     <ListItem disablePadding>

@@ -1,11 +1,3 @@
-// Self-hosted faces (Latin subsets) of the configured families, so text renders offline.
-import "@fontsource/roboto/latin-300.css";
-import "@fontsource/roboto/latin-400.css";
-import "@fontsource/roboto/latin-400-italic.css";
-import "@fontsource/roboto/latin-500.css";
-import "@fontsource/open-sans/latin-700.css";
-import "@fontsource/lato/latin-700.css";
-import "@fontsource/lato/latin-400-italic.css";
 import faSolidUrl from "@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url";
 
 /** Icon font families as configurations name them, mapped to the self-hosted faces. */

@@ -5,9 +5,12 @@ import react from "@vitejs/plugin-react";
 import type { Browser, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { resolveSettings } from "../../config/settings";
+import type { ConfigurationModule } from "../../src/shell/model";
+import { configurationInput } from "../app-configuration";
 import { phoneContextOptions } from "../chromium";
 import { repoRoot } from "../paths";
 import { startStaticServer } from "../serve/static-server";
+import { appFontsPlugin, configurationFaces } from "../vite-app-plugin";
 import { dashboardReadyMark, waitLimitMs } from "./cold-load";
 import {
   type EventTimingSample,
@@ -131,7 +134,9 @@ export const searchKeystrokeBenchmark: Benchmark = {
 
 async function shippedListSize(): Promise<ListSize> {
   // Imported late: the app build must be the first to load the configuration, with the bench's settings.
-  const { configuration } = await import("../../config/generated/app-config");
+  const { configuration } = (await import(configurationInput().modulePath)) as {
+    configuration: ConfigurationModule;
+  };
   return { label: `${configuration.activityList().length} activities, shipped`, targetMs: 16 };
 }
 
@@ -334,6 +339,8 @@ async function buildSearchPage(): Promise<void> {
 }
 
 async function buildGeneratedPage(): Promise<void> {
+  const settings = resolveSettings(process.env);
+  const input = configurationInput();
   await build({
     root: pageRoot,
     configFile: false,
@@ -341,8 +348,9 @@ async function buildGeneratedPage(): Promise<void> {
     mode: "production",
     logLevel: "warn",
     cacheDir: join(repoRoot, ".cache", "vite-bench-search"),
-    plugins: [react()],
-    define: { __APP_SETTINGS__: JSON.stringify(resolveSettings(process.env)) },
+    resolve: { alias: { "@app-configuration": input.modulePath } },
+    plugins: [react(), appFontsPlugin(() => configurationFaces(settings, input))],
+    define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir: pageOutDir,
       emptyOutDir: true,

@@ -36,7 +36,7 @@ export class AboutActivity extends BaseActivity<AboutModel> {
 
 export type AnyActivity = DashboardActivity | AudioPlayerActivity | AboutActivity;
 
-/** The first activity whose model has the route. */
+/** The activity that owns a route: of two with one route, the later in the list, as in the route table. */
 export function activityByRoute(activities: readonly AnyActivity[], route: string): AnyActivity | undefined {
-  return activities.find((activity) => activity.model.route === route);
+  return activities.findLast((activity) => activity.model.route === route);
 }

@@ -1,9 +1,9 @@
-import "../../../../src/frame/fonts";
+import "virtual:app-fonts";
 import "../../../../src/app.css";
+import { configuration } from "@app-configuration";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { configuration } from "../../../../config/generated/app-config";
 import { toolbarHeight } from "../../../../src/frame/ActivityAppBar";
 import { toMuiTheme } from "../../../../src/frame/mui-theme";
 import { dispatchSearch, openSearchBar } from "../../../../src/search/dispatch";

@@ -1,0 +1,2 @@
+/** The stylesheets of the text faces the configuration names, chosen by the build. */
+declare module "virtual:app-fonts" {}
