@@ -6,10 +6,15 @@ import { dispatchSearch, openSearchBar } from "../search/dispatch";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchButton } from "../search/search-button";
 import { SearchBarScope, SearchProviders, SearchQueryScope } from "../search/search-scopes";
+import { consoleLog } from "../platform/log";
+import { browserUrlLauncher } from "../platform/url-launcher";
 import { AppModelScope } from "../shell/app/scopes";
 import { type ActionContext, type BaseActivityModel, leadingControlOf } from "../shell/model/activity-models";
 import { argbToCss } from "../shell/model/colors";
 import type { Theme } from "../shell/model/theme";
+import { useNavigator } from "../shell/navigator/navigator-context";
+import { navigationController } from "../shell/services";
+import { actionContextOf } from "./action-context";
 import { ActivityAppBar } from "./ActivityAppBar";
 import { AppDrawerView } from "./AppDrawerView";
 import { GamificationBuilder } from "./GamificationBuilder";
@@ -31,15 +36,34 @@ export function useSearchHooks(model: BaseActivityModel) {
   const appModel = AppModelScope.use();
   const bar = SearchBarScope.use();
   const query = SearchQueryScope.use();
-  const actionContext = useMemo<ActionContext>(
-    () => ({
-      openSearchBar: () => openSearchBar(bar, model.searchType, appModel.activityList),
-    }),
-    [bar, model.searchType, appModel.activityList],
-  );
+  const open = () => openSearchBar(bar, model.searchType, appModel.activityList);
   const onSearch = (text: string) =>
     dispatchSearch(model.searchType, text, { cubit: query, activities: appModel.activityList });
-  return { actionContext, onSearch };
+  return { openSearchBar: open, onSearch };
+}
+
+const urlLauncher = browserUrlLauncher();
+
+/** What the screen's app-bar actions may do: search, the drawer, another activity, a link. */
+function useActionContext(openSearch: () => void, openDrawer: () => void, hasDrawer: boolean): ActionContext {
+  const { activityList } = AppModelScope.use();
+  const navigator = useNavigator();
+  // The latest callbacks, read when an action runs, so that the context itself stays put.
+  const latest = useRef({ openSearch, openDrawer });
+  latest.current = { openSearch, openDrawer };
+  return useMemo(
+    () =>
+      actionContextOf({
+        activities: activityList,
+        navigate: (model, proceed) => void navigationController.navigate(model, proceed),
+        pushNamed: (route) => navigator.pushNamed(route),
+        urlLauncher,
+        log: consoleLog,
+        openSearchBar: () => latest.current.openSearch(),
+        openDrawer: hasDrawer ? () => latest.current.openDrawer() : undefined,
+      }),
+    [activityList, navigator, hasDrawer],
+  );
 }
 
 /** The screen's body, and its search results fading in over it while a query is on. */
@@ -133,13 +157,15 @@ export function ScreenAppBar(props: {
   elevation?: number;
 }) {
   const { model, search } = props;
+  const hasDrawer = leadingControlOf(model.navigationType) === "drawer";
+  const actionContext = useActionContext(search.openSearchBar, props.onOpenDrawer, hasDrawer);
   return (
     <ActivityAppBar
       title={model.title}
       theme={props.theme}
       leading={leadingControlOf(model.navigationType)}
       actions={screenActions(model)}
-      actionContext={search.actionContext}
+      actionContext={actionContext}
       onOpenDrawer={props.onOpenDrawer}
       onSearch={search.onSearch}
       elevation={props.elevation}

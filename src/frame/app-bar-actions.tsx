@@ -20,7 +20,8 @@ export function splitActions(actions: readonly AppBarAction[]): {
 
 function ActionIcon({ action }: { action: AppBarAction }) {
   if (action.icon === "search") return <Icon name="search" />;
-  return <Glyph glyph={action.icon} size={20} color={0xffffffff} />;
+  // Drawn in the bar's foreground, which the theme chose to read on the bar.
+  return <Glyph glyph={action.icon} size={20} />;
 }
 
 export function AppBarActions({

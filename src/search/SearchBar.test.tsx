@@ -33,13 +33,20 @@ function Screen({ texts, holders }: { texts: string[]; holders: Holders }) {
   const openSearchBar = () => bar.add(new OpenSearchBarEvent());
   return (
     <>
-      <button type="button" onClick={() => SearchButton.perform({ openSearchBar })}>
+      <button
+        type="button"
+        onClick={() =>
+          SearchButton.perform({ openSearchBar, openDrawer: noop, navigateTo: noop, openLink: noop })
+        }
+      >
         Open search
       </button>
       <SearchBarWidget onSearch={onSearch} height={56} />
     </>
   );
 }
+
+const noop = () => {};
 
 function setup() {
   const history = new FakeHistory();

@@ -13,6 +13,11 @@ export interface IconGlyph {
 /** What an app-bar action may reach when it runs: provided by the screen it is shown on. */
 export interface ActionContext {
   openSearchBar(): void;
+  openDrawer(): void;
+  /** Opens the activity of the route, through the navigation every other move takes. */
+  navigateTo(route: string): void;
+  /** Opens a web address outside the app. */
+  openLink(url: string): void;
 }
 
 /** An app-bar action: shown as an icon button in the bar, or as an entry of the overflow menu. */
