@@ -59,11 +59,14 @@ describe("actionContextOf", () => {
   it.each([
     [true, ["search", "drawer"], []],
     [false, ["search"], ["This screen has no drawer to open"]],
-  ])("with a drawer %s: opens the search bar and the drawer where there is one", (withDrawer, steps, lines) => {
-    const setupResult = setup({ withDrawer });
-    setupResult.context.openSearchBar();
-    setupResult.context.openDrawer();
-    expect(setupResult.steps).toEqual(steps);
-    expect(setupResult.log.lines).toEqual(lines);
-  });
+  ])(
+    "with a drawer %s: opens the search bar and the drawer where there is one",
+    (withDrawer, steps, lines) => {
+      const setupResult = setup({ withDrawer });
+      setupResult.context.openSearchBar();
+      setupResult.context.openDrawer();
+      expect(setupResult.steps).toEqual(steps);
+      expect(setupResult.log.lines).toEqual(lines);
+    },
+  );
 });

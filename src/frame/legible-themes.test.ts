@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { configuration } from "../../config/generated/app-config";
-import { buildAppModel } from "../shell/model/app-model";
 import {
   type Argb,
+  black,
   type ColorScheme,
   composite,
   contrastRatio,
@@ -10,17 +9,51 @@ import {
   textContrast,
   white,
 } from "../shell/model/colors";
+import { type AppDrawer, ScrollController } from "../shell/model/drawer";
 import { activityThemeOf, globalThemeOf, type TextTheme, type Theme } from "../shell/model/theme";
 import { drawerThemeOf } from "./drawer-theme";
 import { legibleColorsOf } from "./mui-theme";
 
-const shipped = buildAppModel(configuration);
-const shippedScheme = shipped.globalTheme.colorScheme;
-const styles = shipped.globalTheme.textTheme;
+// A teal and blue light scheme whose colours read as they are.
+const lightScheme: ColorScheme = {
+  brightness: "light",
+  primary: 0xff0e7a88,
+  onPrimary: white,
+  secondary: 0xff265795,
+  onSecondary: black,
+  error: 0xffb00020,
+  onError: white,
+  surface: 0xffb5daea,
+  onSurface: black,
+  primaryContainer: 0xff1e6770,
+  secondaryContainer: 0xff1e4478,
+  background: 0xfff6eddf,
+  onBackground: black,
+};
+const roboto = (fontSize: number) => ({ fontFamily: "Roboto", fontSize, fontWeight: 300, color: white });
+const styles: TextTheme = {
+  headlineSmall: roboto(24),
+  titleLarge: roboto(20),
+  titleMedium: { ...roboto(16), color: 0xff00ffff },
+  bodyLarge: roboto(16),
+  bodyMedium: roboto(14),
+};
+const cardTheme = { color: 0x00b5daea, cornerRadius: 5, borderColor: 0x9c7a8683 };
+// A drawer that names only some of its styles: the rest come from the screen.
+const drawer: AppDrawer = {
+  entries: [],
+  headerTitle: "",
+  headerSubtitle: "",
+  colorScheme: lightScheme,
+  headerImage: "",
+  textTheme: { titleSmall: { fontFamily: "Open Sans", fontSize: 16, fontWeight: 700, color: 0xff0e7a88 } },
+  iconTheme: { size: 22, color: 0xff0e7a88, opacity: 1 },
+  scrollController: new ScrollController(),
+};
 
-// A dark scheme that keeps the shipped brand colours: teal and blue that do not read on near black.
+// A dark scheme that keeps the light scheme's brand colours: teal and blue that do not read on near black.
 const darkScheme: ColorScheme = {
-  ...shippedScheme,
+  ...lightScheme,
   brightness: "dark",
   surface: 0xff1e1e1e,
   onSurface: white,
@@ -29,7 +62,7 @@ const darkScheme: ColorScheme = {
   error: 0xffb00020,
 };
 // A light scheme whose text colours are too pale for its background.
-const paleScheme: ColorScheme = { ...shippedScheme, onBackground: 0xffaaaaaa, onPrimary: 0xffcfe8ea };
+const paleScheme: ColorScheme = { ...lightScheme, onBackground: 0xffaaaaaa, onPrimary: 0xffcfe8ea };
 
 const contrast = (color: Argb, background: Argb) => {
   const backdrop = composite(background, white);
@@ -61,28 +94,45 @@ function expectThemeReads(theme: Theme) {
       expect(contrast(color, surface)).toBeGreaterThanOrEqual(textContrast);
   }
   expect(contrast(legible.onBarText, theme.primaryColor)).toBeGreaterThanOrEqual(textContrast);
+  expect(contrast(legible.onBar, theme.primaryColor)).toBeGreaterThanOrEqual(iconContrast);
   expect(contrast(legible.onPrimary, legible.primary)).toBeGreaterThanOrEqual(textContrast);
+  const bar = legible.searchBar;
+  expect(contrast(bar.icon, bar.field)).toBeGreaterThanOrEqual(iconContrast);
+  expect(contrast(bar.hint, bar.field)).toBeGreaterThanOrEqual(textContrast);
+  expect(contrast(legible.text, bar.field)).toBeGreaterThanOrEqual(textContrast);
 }
 
 describe("themes read in every scheme", () => {
   it.each([
-    ["the shipped light scheme", shippedScheme],
-    ["a dark scheme with the shipped brand colours", darkScheme],
+    ["a light scheme that reads as it is", lightScheme],
+    ["a dark scheme with light-scheme brand colours", darkScheme],
     ["a light scheme with pale text colours", paleScheme],
   ])("%s", (_, scheme) => {
-    const global = globalThemeOf(scheme, styles, shipped.globalTheme.cardTheme!);
+    const global = globalThemeOf(scheme, styles, cardTheme);
     expectThemeReads(global);
-    expectThemeReads(activityThemeOf(shipped.globalTheme, scheme));
+    expectThemeReads(activityThemeOf(globalThemeOf(lightScheme, styles, cardTheme), scheme));
 
-    const drawer = drawerThemeOf({ ...shipped.appDrawer, colorScheme: scheme }, global.textTheme);
-    expectStylesRead(drawer.textTheme, drawer.drawerBackground);
-    expect(contrast(drawer.iconTheme.color, drawer.drawerBackground)).toBeGreaterThanOrEqual(iconContrast);
+    const drawerTheme = drawerThemeOf({ ...drawer, colorScheme: scheme }, global.textTheme);
+    expectStylesRead(drawerTheme.textTheme, drawerTheme.drawerBackground);
+    expect(contrast(drawerTheme.iconTheme.color, drawerTheme.drawerBackground)).toBeGreaterThanOrEqual(
+      iconContrast,
+    );
   });
 
-  it("leaves the shipped theme's colours as configured where they already read", () => {
-    const global = globalThemeOf(shippedScheme, styles, shipped.globalTheme.cardTheme!);
-    expect(global.textTheme.bodyLarge?.color).toBe(shippedScheme.onBackground);
-    expect(global.primaryTextTheme.titleLarge?.color).toBe(shippedScheme.onPrimary);
-    expect(legibleColorsOf(global).onBar).toBe(shippedScheme.onPrimary);
+  it("draws the search bar's icons in the scheme's primary colour, not the dark bar's surface", () => {
+    const bar = legibleColorsOf(globalThemeOf(darkScheme, styles, cardTheme)).searchBar;
+    expect(bar.icon).not.toBe(darkScheme.surface);
+    expect(bar.box).toBe(darkScheme.surface);
+    expect(legibleColorsOf(globalThemeOf(lightScheme, styles, cardTheme)).searchBar).toMatchObject({
+      icon: lightScheme.primary,
+      box: white,
+    });
+  });
+
+  it("leaves a light theme's colours as configured where they already read", () => {
+    const global = globalThemeOf(lightScheme, styles, cardTheme);
+    expect(global.textTheme.bodyLarge?.color).toBe(lightScheme.onBackground);
+    expect(global.primaryTextTheme.titleLarge?.color).toBe(lightScheme.onPrimary);
+    expect(legibleColorsOf(global).onBar).toBe(lightScheme.onPrimary);
   });
 });

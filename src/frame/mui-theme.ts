@@ -1,6 +1,6 @@
 import { createTheme, type Theme as MuiTheme, useTheme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
-import { type Argb, argbToCss, iconContrast, legibleOn, withOpacity } from "../shell/model/colors";
+import { type Argb, argbToCss, iconContrast, legibleOn, white, withOpacity } from "../shell/model/colors";
 import {
   legibleTextTheme,
   type TextStyle,
@@ -89,8 +89,36 @@ export function legibleColorsOf(theme: Theme) {
     /** What the app bar draws its title and icons in, over the bar's colour. */
     onBar: legibleOn(theme.primaryIconTheme.color, theme.primaryColor, iconContrast),
     onBarText: legibleOn(theme.primaryIconTheme.color, theme.primaryColor),
+    searchBar: searchBarColorsOf(theme),
     surfaces,
   };
+}
+
+/**
+ * The search bar over the app bar: a white box in a light scheme and the scheme's surface in a
+ * dark one, a field filled with the background, and its icons in the scheme's primary colour,
+ * shaded where it would not read on the field.
+ */
+function searchBarColorsOf(theme: Theme) {
+  const scheme = theme.colorScheme;
+  const field = scheme.background;
+  return {
+    box: theme.brightness === "dark" ? scheme.surface : white,
+    field,
+    icon: legibleOn(scheme.primary, field, iconContrast),
+    hint: legibleOn(withOpacity(scheme.onBackground, 0.7), field),
+    border: scheme.onBackground,
+  };
+}
+
+declare module "@mui/material/styles" {
+  interface Theme {
+    /** The search bar's colours, worked out from the screen's theme; absent outside a screen. */
+    searchBar?: { box: string; field: string; icon: string; hint: string; border: string };
+  }
+  interface ThemeOptions {
+    searchBar?: Theme["searchBar"];
+  }
 }
 
 /** The toolkit theme for a configured theme; built once per theme object and direction. */
@@ -111,6 +139,13 @@ export function toMuiTheme(theme: Theme, direction: Direction = "ltr"): MuiTheme
       divider: css(theme.dividerColor),
     },
     typography: typographyOf(legible.surfaces.reduce(legibleTextTheme, theme.textTheme)),
+    searchBar: {
+      box: css(legible.searchBar.box),
+      field: css(legible.searchBar.field),
+      icon: css(legible.searchBar.icon),
+      hint: css(legible.searchBar.hint),
+      border: css(legible.searchBar.border),
+    },
     components: {
       MuiAppBar: { styleOverrides: { colorPrimary: { color: css(legible.onBar) } } },
       // Touch targets of at least 48 by 48.

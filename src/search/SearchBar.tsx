@@ -1,6 +1,6 @@
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha, type Theme as MuiTheme, useTheme } from "@mui/material/styles";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "../frame/icons";
 import type { PopupHandle } from "../shell/navigator/navigator";
@@ -22,11 +22,24 @@ const decelerate = "cubic-bezier(0.333, 0.667, 0.667, 1)";
 
 type OnSearch = (query: string) => void;
 
+/** The screen's search bar colours; outside a screen, the toolkit palette's. */
+function barColors(theme: MuiTheme) {
+  return (
+    theme.searchBar ?? {
+      box: "#fff",
+      field: theme.palette.background.default,
+      icon: theme.palette.primary.main,
+      hint: alpha(theme.palette.text.primary, 0.7),
+      border: theme.palette.text.primary,
+    }
+  );
+}
+
 /** The search bar over the end edge of an app bar: it takes no width and no taps while closed. */
 export function SearchBarWidget({ onSearch, height }: { onSearch: OnSearch; height: number }) {
   const bloc = SearchBarScope.use();
   const state = useHolderState(bloc);
-  const theme = useTheme();
+  const colors = barColors(useTheme());
   useBackClosesBar(bloc);
   return (
     <SearchBarSizeTransition isOpen={isSearchBarOpen(state)} height={height}>
@@ -37,11 +50,11 @@ export function SearchBarWidget({ onSearch, height }: { onSearch: OnSearch; heig
           height,
           display: "flex",
           alignItems: "center",
-          backgroundColor: "#fff",
+          backgroundColor: colors.box,
           // A fixed box: what a keystroke changes in the field is laid out and painted here alone.
           contain: "strict",
           // A 0.3 px border would be drawn a whole pixel wide; a shadow keeps the hairline.
-          boxShadow: `inset 0 -0.3px 0 ${theme.palette.text.primary}`,
+          boxShadow: `inset 0 -0.3px 0 ${colors.border}`,
         }}
       >
         <SearchTextField bloc={bloc} state={state} onSearch={onSearch} />
@@ -124,7 +137,7 @@ function SearchTextField(props: { bloc: SearchBarBloc; state: SearchBarState; on
     onSearch(input.current?.value ?? "");
     bloc.add(new CloseSearchBarEvent());
   };
-  const primary = theme.palette.primary.main;
+  const { icon, field, hint } = barColors(theme);
   return (
     <InputBase
       inputRef={input}
@@ -132,12 +145,12 @@ function SearchTextField(props: { bloc: SearchBarBloc; state: SearchBarState; on
       onChange={(event) => onSearch(event.target.value)}
       placeholder="Search"
       startAdornment={
-        <IconButton aria-label="Close search" onClick={back} sx={{ color: primary }}>
+        <IconButton aria-label="Close search" onClick={back} sx={{ color: icon }}>
           <Icon name="arrowBack" />
         </IconButton>
       }
       endAdornment={
-        <IconButton aria-label="Search" onClick={submit} sx={{ color: primary }}>
+        <IconButton aria-label="Search" onClick={submit} sx={{ color: icon }}>
           <Icon name="search" />
         </IconButton>
       }
@@ -145,8 +158,9 @@ function SearchTextField(props: { bloc: SearchBarBloc; state: SearchBarState; on
         flex: 1,
         mx: "4px",
         borderRadius: "4px",
-        backgroundColor: theme.palette.background.default,
-        "& input::placeholder": { color: alpha(theme.palette.text.primary, 0.7), opacity: 1 },
+        backgroundColor: field,
+        color: theme.palette.text.primary,
+        "& input::placeholder": { color: hint, opacity: 1 },
       }}
     />
   );

@@ -124,3 +124,38 @@ export function assetPlan(config: ConfigurationModule): AssetJob[] {
   const seen = new Set<string>();
   return jobs.filter((job) => !seen.has(job.file) && seen.add(job.file));
 }
+
+/** A track the app bundles: its file under the configuration's folder, its tag and its tone. */
+export interface TrackJob {
+  readonly file: string;
+  readonly title: string;
+  readonly artist: string;
+  /** Semitones above the lowest root, so that neighbouring tracks sound different. */
+  readonly semitone: number;
+}
+
+export const bundledTrackSeconds = 12;
+
+/** The picture every bundled track carries in its tag: small, since the whole tag is read before playing. */
+export const coverJob: AssetJob = {
+  file: "",
+  width: 240,
+  height: 240,
+  transparent: false,
+  design: { kind: "icon" },
+};
+
+/** Every asset track the configuration names, each file once. */
+export function trackPlan(config: ConfigurationModule): TrackJob[] {
+  const tracks = config
+    .activityList()
+    .flatMap((activity) => (activity.kind === "audioPlayer" ? activity.model.contentSource.tracks : []))
+    .filter((track) => track.sourceType === "asset");
+  const files = [...new Map(tracks.map((track) => [track.uri, track])).values()];
+  return files.map((track, index) => ({
+    file: track.uri,
+    title: track.metadata.trackTitle ?? track.uri,
+    artist: track.metadata.trackArtist ?? "",
+    semitone: (index * 5) % 12,
+  }));
+}

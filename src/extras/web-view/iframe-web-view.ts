@@ -1,6 +1,6 @@
-import errorPageHtml from "../../../public/pages/web-view-error.html?raw";
 import { isWebAddress } from "../../platform/url-launcher";
 import { errorPageAsset, type WebResourceError, type WebViewController } from "./internal-web-view-cubit";
+import errorPageHtml from "./web-view-error.html?raw";
 
 /** What the view reports while it loads. */
 export interface WebViewEvents {

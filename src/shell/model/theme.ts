@@ -66,10 +66,12 @@ function recolor(styles: TextTheme, color: Argb): TextTheme {
 /** Text styles whose colours are shaded, where needed, to read on the background; a hidden style stays hidden. */
 export function legibleTextTheme(styles: TextTheme, background: Argb): TextTheme {
   return Object.fromEntries(
-    Object.entries(styles).map(([name, style]) => {
+    Object.entries(styles).flatMap(([name, style]) => {
+      // A style the configuration leaves out stays out.
+      if (style === undefined) return [];
       const color = style.color;
-      if (color === undefined || alphaOf(color) === 0) return [name, style];
-      return [name, { ...style, color: legibleOn(color, background) }];
+      if (color === undefined || alphaOf(color) === 0) return [[name, style]];
+      return [[name, { ...style, color: legibleOn(color, background) }]];
     }),
   );
 }
