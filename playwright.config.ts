@@ -4,7 +4,19 @@ import { chromiumArgs, phoneContextOptions, requireChromium } from "./tools/chro
 import { e2ePorts } from "./tools/e2e/ports";
 
 const onCi = Boolean(process.env.CI);
-const { appPort, contentPort } = e2ePorts();
+const { appPort, contentPort, exampleAppPort, exampleContentPort } = e2ePorts();
+const portEnv = {
+  E2E_PORT: String(appPort),
+  E2E_CONTENT_PORT: String(contentPort),
+  E2E_EXAMPLE_PORT: String(exampleAppPort),
+  E2E_EXAMPLE_CONTENT_PORT: String(exampleContentPort),
+};
+// Each server builds its app first.
+const server = {
+  timeout: 180_000,
+  stdout: "pipe",
+  gracefulShutdown: { signal: "SIGTERM", timeout: 10_000 },
+} as const;
 
 export default defineConfig<E2eOptions>({
   testDir: "tests/e2e",
@@ -25,14 +37,26 @@ export default defineConfig<E2eOptions>({
     screenshot: "only-on-failure",
     launchOptions: { executablePath: requireChromium(), args: chromiumArgs },
   },
-  projects: [{ name: "phone", use: phoneContextOptions }],
-  webServer: {
-    command: "npx tsx tools/e2e/serve.ts",
-    url: `http://127.0.0.1:${appPort}/`,
-    env: { E2E_PORT: String(appPort), E2E_CONTENT_PORT: String(contentPort) },
-    // The server builds the app first.
-    timeout: 180_000,
-    stdout: "pipe",
-    gracefulShutdown: { signal: "SIGTERM", timeout: 10_000 },
-  },
+  projects: [
+    { name: "phone", use: phoneContextOptions, testIgnore: "example/**" },
+    // The app built from the example configuration: a second app the runtime must serve as well.
+    {
+      name: "example",
+      testMatch: "example/**/*.test.ts",
+      use: {
+        ...phoneContextOptions,
+        baseURL: `http://127.0.0.1:${exampleAppPort}`,
+        contentUrl: `http://127.0.0.1:${exampleContentPort}`,
+      },
+    },
+  ],
+  webServer: [
+    { ...server, command: "npx tsx tools/e2e/serve.ts", url: `http://127.0.0.1:${appPort}/`, env: portEnv },
+    {
+      ...server,
+      command: "npx tsx tools/e2e/serve.ts",
+      url: `http://127.0.0.1:${exampleAppPort}/`,
+      env: { ...portEnv, E2E_APP: "example" },
+    },
+  ],
 });

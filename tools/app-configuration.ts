@@ -17,6 +17,9 @@ export const shippedConfiguration: ConfigurationInput = {
   publicDir: join(repoRoot, "public"),
 };
 
+/** The second configuration of the repository, built and tried in CI next to the shipped one. */
+export const exampleConfigurationModule = join(repoRoot, "config/examples/evening-tales/app-config.ts");
+
 /**
  * `APP_CONFIG` names the configuration module (relative to the working directory); its files
  * live in the `public/` folder beside it. Unset, the shipped configuration is built.

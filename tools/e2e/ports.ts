@@ -3,19 +3,33 @@ import { execFileSync } from "node:child_process";
 export interface E2ePorts {
   readonly appPort: number;
   readonly contentPort: number;
+  /** The app built from the example configuration, and its own content host. */
+  readonly exampleAppPort: number;
+  readonly exampleContentPort: number;
 }
+
+const variables = ["E2E_PORT", "E2E_CONTENT_PORT", "E2E_EXAMPLE_PORT", "E2E_EXAMPLE_CONTENT_PORT"] as const;
 
 /**
  * The loopback ports of the browser-test servers, picked free once by the runner's main process and
  * handed to its workers and the server process through the environment.
  */
 export function e2ePorts(env: NodeJS.ProcessEnv = process.env): E2ePorts {
-  if (!env.E2E_PORT || !env.E2E_CONTENT_PORT) {
-    const [appPort, contentPort] = freeLoopbackPorts(2);
-    env.E2E_PORT ||= String(appPort);
-    env.E2E_CONTENT_PORT ||= String(contentPort);
+  if (variables.some((name) => !env[name])) {
+    const ports = freeLoopbackPorts(variables.length);
+    variables.forEach((name, index) => {
+      env[name] ||= String(ports[index]);
+    });
   }
-  return { appPort: Number(env.E2E_PORT), contentPort: Number(env.E2E_CONTENT_PORT) };
+  const [appPort, contentPort, exampleAppPort, exampleContentPort] = variables.map((name) =>
+    Number(env[name]),
+  );
+  return {
+    appPort: appPort!,
+    contentPort: contentPort!,
+    exampleAppPort: exampleAppPort!,
+    exampleContentPort: exampleContentPort!,
+  };
 }
 
 // The runner reads its configuration synchronously, so the ports are asked of a short child process.

@@ -1,5 +1,6 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
+import { exampleConfigurationModule } from "../app-configuration";
 import { FaultRules } from "../content-host/faults";
 import { buildDirs } from "../paths";
 import { buildApp } from "../serve/build";
@@ -7,14 +8,21 @@ import { startServers } from "../serve/servers";
 import { stopOnSignal } from "../serve/shutdown";
 import { e2ePorts } from "./ports";
 
-// The browser-test runner starts this: the app built for the browser tests and the content host it points at.
-const { appPort, contentPort } = e2ePorts();
+// The browser-test runner starts this: the app built for the browser tests and the content host it
+// points at; `E2E_APP=example` serves the example configuration's app on its own ports.
+const ports = e2ePorts();
+const example = process.env.E2E_APP === "example";
+if (example) process.env.APP_CONFIG = exampleConfigurationModule;
+const appPort = example ? ports.exampleAppPort : ports.appPort;
+const contentPort = example ? ports.exampleContentPort : ports.contentPort;
 // One build folder per run, so that runs side by side do not serve each other's builds.
 const distDir = join(buildDirs.e2e, String(process.pid));
 const contentUrl = `http://127.0.0.1:${contentPort}`;
 
 try {
-  console.log(`Building the app for the browser tests (content host ${contentUrl})…`);
+  console.log(
+    `Building the ${example ? "example " : ""}app for the browser tests (content host ${contentUrl})…`,
+  );
   await buildApp(contentUrl, distDir);
   // Browser tests of poor networks set the content host's faults per chapter.
   const servers = await startServers({ distDir, appPort, contentPort, faults: new FaultRules() });
