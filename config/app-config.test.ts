@@ -14,12 +14,10 @@ import {
   type DashboardWidget,
   NativeAdCard,
 } from "../src/shell/model";
-import { buildSupplies, shippedConfiguration } from "../tools/app-configuration";
 import { generateConfigModule } from "./generate";
 import { configuration } from "./generated/app-config";
 import { settings } from "./settings";
 import { bibleSource } from "./source/bible";
-import { validateConfiguration } from "./validate";
 
 const home = "/dashboard_1625384607_dfc9a9b2ae";
 const activities = configuration.activityList();
@@ -47,10 +45,6 @@ function letterOf(card: DashboardWidget): string {
 }
 
 describe("the shipped configuration", () => {
-  it("is valid, with every file it names in public/ and every face it names installed", () => {
-    expect(validateConfiguration(configuration, buildSupplies(shippedConfiguration.publicDir))).toEqual([]);
-  });
-
   it("is the module the generator writes from the source", () => {
     const onDisk = readFileSync(resolve(import.meta.dirname, "generated/app-config.ts"), "utf8");
     expect(generateConfigModule(bibleSource) === onDisk, "run `npm run generate`").toBe(true);

@@ -1,10 +1,10 @@
 import { NEVER } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { configuration } from "../../config/generated/app-config";
 import { FakeHttp } from "../platform/http";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { MemoryLog } from "../platform/log";
-import { type AppModel, buildAppModel } from "../shell/model";
+import type { AppModel } from "../shell/model";
+import { testAppModel } from "../shell/model/test-app-model";
 import type { NavigationListener } from "../shell/navigation-controller";
 import { AdReporter, PING_INTERVAL_MS } from "../telemetry/ad-reporter";
 import { ADMOB_INIT_TIMEOUT_MS } from "./admob-initializer";
@@ -16,7 +16,7 @@ import { InterstitialManager, RewardedManager } from "./interstitial-manager";
 import { NativeAdManager } from "./native-ad-manager";
 import { type TestPlatformOptions, testAdsPlatform } from "./test-fixtures";
 
-const shipped = buildAppModel(configuration);
+const shipped = testAppModel();
 
 type AdLists = Pick<AppModel, "nativeAds" | "bannerAds" | "interstitialAds" | "rewardAds">;
 

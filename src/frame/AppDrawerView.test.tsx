@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { configuration } from "../../config/generated/app-config";
-import { buildAppModel } from "../shell/model/app-model";
+import { AppModelScope } from "../shell/app/scopes";
+import { testAppModel } from "../shell/model/test-app-model";
 import { FakeHistory } from "../shell/navigator/history-port";
 import { Navigator } from "../shell/navigator/navigator";
 import { NavigatorProvider } from "../shell/navigator/navigator-context";
 import { AppDrawerView } from "./AppDrawerView";
 
-const appModel = buildAppModel(configuration);
+const appModel = testAppModel();
 const shipped = appModel.appDrawer;
 
 function renderDrawer(drawer = shipped) {
@@ -16,12 +16,14 @@ function renderDrawer(drawer = shipped) {
   navigator.start("/home");
   render(
     <NavigatorProvider navigator={navigator}>
-      <AppDrawerView
-        drawer={drawer}
-        screenTextTheme={appModel.globalTheme.textTheme}
-        open
-        onClose={() => {}}
-      />
+      <AppModelScope.Provider value={appModel}>
+        <AppDrawerView
+          drawer={drawer}
+          screenTextTheme={appModel.globalTheme.textTheme}
+          open
+          onClose={() => {}}
+        />
+      </AppModelScope.Provider>
     </NavigatorProvider>,
   );
 }

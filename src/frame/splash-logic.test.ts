@@ -1,10 +1,10 @@
 import { NEVER, Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { configuration } from "../../config/generated/app-config";
 import { FakeClock } from "../platform/clock";
+import { testSplash } from "../shell/model/test-app-model";
 import { progressAlignment, randomDelay, SplashCountdown } from "./splash-logic";
 
-const model = configuration.splashScreenActivityModel();
+const model = testSplash;
 
 function setup() {
   const clock = new FakeClock(1_000_000);

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { configuration } from "../../config/generated/app-config";
 import { ErrorState } from "../audio/errors";
 import { GamificationCubit } from "../engagement/gamification";
 import {
@@ -12,14 +11,14 @@ import {
   ListeningSessionScope,
 } from "../shell/app/scopes";
 import { type AudioModel, AudioPlayerModel, AudiosListContentSource } from "../shell/model/activity-models";
-import { buildAppModel } from "../shell/model/app-model";
+import { testAppModel } from "../shell/model/test-app-model";
 import { FakeHistory } from "../shell/navigator/history-port";
 import { Navigator } from "../shell/navigator/navigator";
 import { NavigatorProvider } from "../shell/navigator/navigator-context";
 import { AudioPlayerActivityWidget } from "./AudioPlayerActivityWidget";
 import { networkTracks, type PlayerSetupOptions, playerSetup, settle } from "./test-fixtures";
 
-const appModel = buildAppModel(configuration);
+const appModel = testAppModel();
 const jude = appModel.activityList.map((a) => a.model).find((m) => m.title === "JUDE") as AudioPlayerModel;
 
 /** A copy of the JUDE screen's model with other tracks, under its own playlist object. */

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { configuration } from "../../config/generated/app-config";
 import { AppModelScope, ListeningSessionScope } from "../shell/app/scopes";
 import type { AudioPlayerModel } from "../shell/model/activity-models";
-import { buildAppModel } from "../shell/model/app-model";
+import { testAppModel } from "../shell/model/test-app-model";
 import { FakeHistory } from "../shell/navigator/history-port";
 import { Navigator } from "../shell/navigator/navigator";
 import { NavigatorProvider } from "../shell/navigator/navigator-context";
 import { NowPlayingBar } from "./NowPlayingBar";
 import { playerSetup, settle } from "./test-fixtures";
 
-const appModel = buildAppModel(configuration);
+const appModel = testAppModel();
 const books = appModel.activityList.map((activity) => activity.model);
 const jude = books.find((model) => model.title === "JUDE") as AudioPlayerModel;
 const dashboardRoute = appModel.homeRoute;

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { configuration } from "../../../config/generated/app-config";
 import { FakeUrlLauncher } from "../../platform/url-launcher";
 import { AboutModel } from "../../shell/model/activity-models";
-import { buildAppModel } from "../../shell/model/app-model";
+import { testAppModel } from "../../shell/model/test-app-model";
 import { FakeHistory } from "../../shell/navigator/history-port";
 import { Navigator } from "../../shell/navigator/navigator";
 import { NavigatorProvider } from "../../shell/navigator/navigator-context";
@@ -31,9 +30,9 @@ function privacyWhere(available: boolean) {
 }
 
 function setup(privacy: PrivacyChoices = privacyWhere(false)) {
-  const appModel = buildAppModel(configuration);
+  const appModel = testAppModel();
   const model = appModel.activityList.map((activity) => activity.model).find((m) => m instanceof AboutModel);
-  if (!model) throw new Error("the shipped configuration has an About screen");
+  if (!model) throw new Error("the test app has an About screen");
   const navigator = new Navigator(new FakeHistory(), [], () => true);
   navigator.start("/about");
   const launcher = new FakeUrlLauncher();

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { configuration } from "../../../config/generated/app-config";
-import { buildAppModel } from "../../shell/model/app-model";
+import { testTheme } from "../../shell/model/test-app-model";
 import { PlayerThemeScope } from "../player-scopes";
 import { drawsSameTimeline, SeekBar } from "./SeekBar";
 
-const theme = buildAppModel(configuration).globalTheme;
+const theme = testTheme;
 
 function setup(position: number) {
   const seeks: number[] = [];
