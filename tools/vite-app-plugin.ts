@@ -5,10 +5,12 @@ import { fileURLToPath } from "node:url";
 import { build, type Plugin, type ResolvedConfig, runnerImport } from "vite";
 import type { BuildSettings } from "../config/settings.ts";
 import { problemList, type TextFace } from "../config/validate.ts";
+import { appIdOf } from "../src/platform/app-identity.ts";
 import type { AppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
 import { type ConfigurationInput, faceStylesheet } from "./app-configuration.ts";
 import type { configurationReport } from "./configuration-report.ts";
+import { type LauncherIcons, launcherIcons } from "./launcher-icons.ts";
 import { pageWithConfiguration } from "./page-configuration.ts";
 import { repoRoot } from "./paths.ts";
 import { typeErrorsOf } from "./typecheck-configuration.ts";
@@ -16,11 +18,15 @@ import { typeErrorsOf } from "./typecheck-configuration.ts";
 type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
 
 /** What the app needs to start offline: the page, the entry code and what it imports, styles, fonts, splash. */
-function shellFiles(bundle: Bundle, splash: { backgroundImage: string; logoImage: string }): string[] {
+function shellFiles(
+  bundle: Bundle,
+  splash: { backgroundImage: string; logoImage: string },
+  favicon: string,
+): string[] {
   const files = new Set<string>([
     "index.html",
     "manifest.webmanifest",
-    "icons/icon-192.png",
+    favicon,
     splash.backgroundImage,
     splash.logoImage,
   ]);
@@ -110,6 +116,7 @@ export function fontsModuleSource(faces: readonly TextFace[]): string {
 interface LoadedConfiguration {
   readonly appModel: AppModel;
   readonly faces: readonly TextFace[];
+  readonly icons: LauncherIcons;
 }
 
 /** Type-checks, loads and validates the configuration; fails naming every problem. */
@@ -130,7 +137,11 @@ async function loadConfiguration(input: ConfigurationInput): Promise<LoadedConfi
   const report = module.configurationReport(input);
   if (!report.appModel) throw new Error(problemList("The configuration is not valid", report.problems));
   for (const warning of report.warnings) console.warn(`Configuration warning: ${warning}`);
-  return { appModel: report.appModel, faces: report.faces };
+  return {
+    appModel: report.appModel,
+    faces: report.faces,
+    icons: launcherIcons(input.publicDir, report.appModel),
+  };
 }
 
 /**
@@ -152,16 +163,23 @@ export function appConfigurationPlugin(settings: BuildSettings, input: Configura
     configResolved(config) {
       resolved = config;
     },
+    async config() {
+      // What the app keeps on the device and its console hooks are named after it.
+      return { define: { __APP_ID__: JSON.stringify(appIdOf((await model()).appName)) } };
+    },
     async buildStart() {
       await model();
     },
 
     async transformIndexHtml(html, context) {
       // The development server injects scripts of its own, which the policy would refuse.
-      return pageWithConfiguration(html, await model(), context.server ? undefined : settings);
+      const { appModel, icons } = await configuration();
+      const page = pageWithConfiguration(html, appModel, context.server ? undefined : settings);
+      return page.replaceAll("%APP_ICON%", icons.favicon);
     },
     async generateBundle() {
-      const app = await model();
+      const { appModel: app, icons } = await configuration();
+      for (const icon of icons.drawn) this.emitFile({ type: "asset", ...icon });
       const manifest = {
         name: app.appName,
         short_name: app.appName,
@@ -171,10 +189,7 @@ export function appConfigurationPlugin(settings: BuildSettings, input: Configura
         orientation: "portrait",
         background_color: argbToCss(app.globalTheme.colorScheme.background),
         theme_color: argbToCss(app.globalTheme.primaryColor),
-        icons: [
-          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any maskable" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
-        ],
+        icons: icons.manifest,
       };
       this.emitFile({
         type: "asset",
@@ -184,8 +199,8 @@ export function appConfigurationPlugin(settings: BuildSettings, input: Configura
     },
     // The page is emitted after this plugin's generateBundle: the shell is known once all is written.
     async writeBundle(_options, bundle) {
-      const app = await model();
-      const files = shellFiles(bundle, app.splashScreenActivityModel);
+      const { appModel: app, icons } = await configuration();
+      const files = shellFiles(bundle, app.splashScreenActivityModel, icons.favicon);
       const shell = await withRevisions(files, bundle, resolved!.publicDir);
       await buildServiceWorker(resolve(resolved!.root, resolved!.build.outDir), shell);
     },

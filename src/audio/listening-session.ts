@@ -1,4 +1,5 @@
 import { combineLatest, type Subscription } from "rxjs";
+import { appScoped } from "../platform/app-identity";
 import type { LoopMode } from "../platform/audio-engine";
 import type { Clock } from "../platform/clock";
 import type { AppLifecycle } from "../platform/lifecycle";
@@ -21,7 +22,7 @@ import {
   type SavedPlace,
 } from "./saved-places";
 
-export const LISTENING_KEY = "lumora.listening";
+export const LISTENING_KEY = appScoped("listening");
 /** While playing, the place is written at most this often; pauses, seeks and chapter changes at once. */
 export const SAVE_EVERY_MS = 5_000;
 /** A position that moves further than playback can in one tick was a seek. */

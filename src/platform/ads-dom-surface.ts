@@ -130,7 +130,7 @@ function tovanixNativeAd(content: TestAdContent, options: NativeStyleOptions): H
     children: [
       element("div", {
         style: { display: "flex", alignItems: "center", gap: "6px" },
-        children: [testAdBadge(), text("advertiserTextStyle", "Lumora test advertiser")],
+        children: [testAdBadge(), text("advertiserTextStyle", "Test advertiser")],
       }),
       text("headlineTextStyle", "Test native ad", { fontWeight: "bold" }),
       text("bodyTextStyle", "A simulated native ad, drawn by the tovanixNativeAd template.", {

@@ -1,4 +1,5 @@
 import type { AdFormat } from "./ads";
+import { appScoped } from "./app-identity";
 
 export const adFormats: readonly AdFormat[] = ["banner", "interstitial", "rewarded", "native"];
 
@@ -138,7 +139,7 @@ export function parseAdNetworkChange(text: string): AdNetworkSettingsChange {
 }
 
 /** The key of the development setting, read once at start-up. */
-export const AD_NETWORK_SETTINGS_KEY = "lumora.adNetwork";
+export const AD_NETWORK_SETTINGS_KEY = appScoped("adNetwork");
 
 export interface StartupSettingsSource {
   /** A release build ignores the development setting. */

@@ -28,6 +28,7 @@ import {
   defaultAdNetworkSettings,
 } from "./ads-network-settings";
 import type { AdSurface, TestAdContent } from "./ads-surface";
+import { appScoped } from "./app-identity";
 import type { Clock } from "./clock";
 
 /** One call the app made to the network, in the order it was made. */
@@ -51,7 +52,7 @@ export interface ConsentStorage {
   removeItem(key: string): void;
 }
 
-export const CONSENT_RECORD_KEY = "lumora.adConsent";
+export const CONSENT_RECORD_KEY = appScoped("adConsent");
 
 /** A consent string older than this must be asked for again. */
 export const TC_STRING_MAX_AGE_MS = 390 * 24 * 60 * 60 * 1000;

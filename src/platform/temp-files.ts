@@ -1,3 +1,4 @@
+import { appId, appScoped } from "./app-identity";
 /** The app's temporary directory: files that live as long as the platform keeps them. Paths are absolute. */
 export interface TempFiles {
   readonly directory: string;
@@ -77,9 +78,9 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }
 
-const CACHE_NAME = "lumora-temp";
+const CACHE_NAME = appScoped("temp", "-");
 // Cache Storage keys must be http(s) URLs; this host never answers, so no request can reach it.
-const CACHE_ORIGIN = "https://temp.lumora.invalid";
+const CACHE_ORIGIN = `https://temp.${appId}.invalid`;
 
 function cacheKeyOf(path: string): string {
   return CACHE_ORIGIN + path.split("/").map(encodeURIComponent).join("/");
