@@ -4,7 +4,6 @@ import type { Clock } from "../platform/clock";
 import type { DeviceInfo } from "../platform/device-info";
 import type { DeveloperLog } from "../platform/log";
 import type { SystemUi } from "../platform/system-ui";
-import { createBrowserAdsPlatform } from "./browser-ads-platform";
 
 /** Everything the ads code reaches on the platform side. */
 export interface AdsPlatform {
@@ -26,9 +25,9 @@ export interface AdsPlatform {
 
 let current: AdsPlatform | undefined;
 
-/** The platform of the running app: the browser's, made on first use, unless a test set another. */
+/** The platform of the running app, which start-up (or a test) sets before any ad is asked for. */
 export function adsPlatform(): AdsPlatform {
-  current ??= createBrowserAdsPlatform();
+  if (!current) throw new Error("The ads platform is asked for before start-up has set it");
   return current;
 }
 

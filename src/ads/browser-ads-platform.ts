@@ -1,14 +1,20 @@
-import { settings } from "../../config/settings";
 import { createBrowserAdNetwork } from "../platform/ads-browser";
 import type { DomAdSurface } from "../platform/ads-dom-surface";
+import type { UsageAnalytics } from "../platform/analytics";
 import { systemClock } from "../platform/clock";
 import { browserDeviceInfo } from "../platform/device-info";
-import { consoleLog } from "../platform/log";
+import { consoleLog, type DeveloperLog } from "../platform/log";
 import { browserSystemUi } from "../platform/system-ui";
-import { registerDebugHandle } from "../shell/debug-handle";
-import { developerLog } from "../shell/developer-log";
-import { usageAnalytics } from "../shell/services";
 import type { AdsPlatform } from "./ads-platform";
+
+/** What start-up lends the browser's ads platform. */
+export interface BrowserAdsPorts {
+  readonly release: boolean;
+  readonly analytics: () => UsageAnalytics;
+  readonly developerLog: () => DeveloperLog;
+  /** Shows the simulated network on the console. */
+  readonly expose: (network: unknown) => void;
+}
 
 let surface: DomAdSurface | undefined;
 
@@ -18,11 +24,11 @@ export function browserAdSurface(): DomAdSurface | undefined {
 }
 
 /** The simulated ad network in this page, reachable from the console as `lumora.ads`. */
-export function createBrowserAdsPlatform(): AdsPlatform {
-  const browser = createBrowserAdNetwork({ release: settings.release, log: consoleLog });
+export function createBrowserAdsPlatform(ports: BrowserAdsPorts): AdsPlatform {
+  const browser = createBrowserAdNetwork({ release: ports.release, log: consoleLog });
   surface = browser.surface;
   const { network } = browser;
-  registerDebugHandle("ads", network);
+  ports.expose(network);
   return {
     sdk: network.sdk,
     ump: network.ump,
@@ -32,8 +38,8 @@ export function createBrowserAdsPlatform(): AdsPlatform {
     clock: systemClock,
     systemUi: browserSystemUi,
     consoleLog,
-    developerLog,
-    analytics: usageAnalytics,
+    developerLog: ports.developerLog,
+    analytics: ports.analytics,
     random: Math.random,
   };
 }
