@@ -42,7 +42,7 @@ describe("launcherIcons", () => {
       ]);
       expect(icons.favicon).toBe("icons/icon.svg");
       const svg = icons.drawn[0]!.source;
-      expect(svg).toContain('fill="rgb(14 122 136)"');
+      expect(svg).toContain('fill="rgb(0 105 92)"');
       expect(svg).toContain(`data:image/png;base64,${Buffer.from("LOGO").toString("base64")}`);
     },
   );

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   type Argb,
-  black,
   type ColorScheme,
   composite,
   contrastRatio,
@@ -10,26 +9,13 @@ import {
   white,
 } from "../shell/model/colors";
 import { type AppDrawer, ScrollController } from "../shell/model/drawer";
+import { testScheme } from "../shell/model/test-app-model";
 import { activityThemeOf, globalThemeOf, type TextTheme, type Theme } from "../shell/model/theme";
 import { drawerThemeOf } from "./drawer-theme";
 import { legibleColorsOf } from "./mui-theme";
 
 // A teal and blue light scheme whose colours read as they are.
-const lightScheme: ColorScheme = {
-  brightness: "light",
-  primary: 0xff0e7a88,
-  onPrimary: white,
-  secondary: 0xff265795,
-  onSecondary: black,
-  error: 0xffb00020,
-  onError: white,
-  surface: 0xffb5daea,
-  onSurface: black,
-  primaryContainer: 0xff1e6770,
-  secondaryContainer: 0xff1e4478,
-  background: 0xfff6eddf,
-  onBackground: black,
-};
+const lightScheme = testScheme;
 const roboto = (fontSize: number) => ({ fontFamily: "Roboto", fontSize, fontWeight: 300, color: white });
 const styles: TextTheme = {
   headlineSmall: roboto(24),
@@ -46,8 +32,8 @@ const drawer: AppDrawer = {
   headerSubtitle: "",
   colorScheme: lightScheme,
   headerImage: "",
-  textTheme: { titleSmall: { fontFamily: "Open Sans", fontSize: 16, fontWeight: 700, color: 0xff0e7a88 } },
-  iconTheme: { size: 22, color: 0xff0e7a88, opacity: 1 },
+  textTheme: { titleSmall: { fontFamily: "Open Sans", fontSize: 16, fontWeight: 700, color: 0xff00695c } },
+  iconTheme: { size: 22, color: 0xff00695c, opacity: 1 },
   scrollController: new ScrollController(),
 };
 

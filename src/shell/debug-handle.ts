@@ -8,6 +8,7 @@ import { appId } from "../platform/app-identity";
 export function registerDebugHandle(name: string, value: unknown): void {
   if (!settings.consoleHooks) return;
   const root = globalThis as unknown as Record<string, Record<string, unknown> | undefined>;
-  const hooks = (root[appId] ??= {});
+  const hooks = root[appId] ?? {};
   hooks[name] = value;
+  root[appId] = hooks;
 }

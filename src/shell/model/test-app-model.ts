@@ -12,17 +12,17 @@ import { globalThemeOf, type TextStyle } from "./theme";
 
 export const testScheme: ColorScheme = {
   brightness: "light",
-  primary: 0xff0e7a88,
+  primary: 0xff00695c,
   onPrimary: white,
-  secondary: 0xff265795,
-  onSecondary: black,
-  error: 0xffb00020,
+  secondary: 0xff283593,
+  onSecondary: white,
+  error: 0xffc62828,
   onError: white,
-  surface: 0xffb5daea,
+  surface: 0xffe0f2f1,
   onSurface: black,
-  primaryContainer: 0xff1e6770,
-  secondaryContainer: 0xff1e4478,
-  background: 0xfff6eddf,
+  primaryContainer: 0xff004d40,
+  secondaryContainer: 0xff1a237e,
+  background: 0xfffafafa,
   onBackground: black,
 };
 
@@ -44,8 +44,8 @@ export const testSplash: SplashScreenActivityModel = {
   maxDelayMs: 3000,
   backgroundImage: "downloaded_assets/splash_1000000000000.png",
   logoImage: "downloaded_assets/file_1000000000001.png",
-  progressColor: 0xff3976f6,
-  progressSize: 40,
+  progressColor: 0xffffb300,
+  progressSize: 36,
   progressX: 756,
   progressY: 1820,
   imageWidth: 1512,
@@ -84,7 +84,7 @@ function testDrawer(jude: AudioPlayerModel): AppDrawer {
     colorScheme: testScheme,
     headerImage: "downloaded_assets/file_1000000000002.png",
     textTheme: { headlineSmall: { ...roboto(24), color: black } },
-    iconTheme: { size: 22, color: 0xff0e7a88, opacity: 1 },
+    iconTheme: { size: 22, color: 0xff00695c, opacity: 1 },
     scrollController: new ScrollController(),
   };
 }
