@@ -1,6 +1,6 @@
 import { existsSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, resolve, sep } from "node:path";
 import type { BuildSupplies, TextFace } from "../config/validate.ts";
 import { repoRoot } from "./paths.ts";
 
@@ -60,7 +60,7 @@ export function buildSupplies(publicDir: string): BuildSupplies {
   return {
     hasFile: (path) => {
       const file = join(publicDir, path);
-      return file.startsWith(publicDir) && existsSync(file) && statSync(file).isFile();
+      return file.startsWith(publicDir + sep) && existsSync(file) && statSync(file).isFile();
     },
     fontProblem: (face) => {
       const name = fontPackageOf(face.family);
