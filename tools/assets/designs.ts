@@ -46,22 +46,24 @@ function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
+/** Laid out on the shipped 1512 x 2688 picture and scaled to the configured size. */
 function splash(job: AssetJob, design: Extract<Design, { kind: "splash" }>): string {
   const { width, height } = job;
+  const k = height / 2688;
   const clearing = "#FBF7F0";
   const art = svg(
     width,
     height,
     `<rect width="${width}" height="${height}" fill="${colors.background}"/>
-    <circle cx="160" cy="240" r="560" fill="#EFE2CD"/>
-    <circle cx="1420" cy="2620" r="660" fill="#DCEAEC"/>
-    <circle cx="${width / 2}" cy="${height / 2}" r="240" fill="${clearing}"/>
-    <circle cx="${design.ringX}" cy="${design.ringY}" r="130" fill="${clearing}"/>`,
+    <circle cx="${160 * k}" cy="${240 * k}" r="${560 * k}" fill="#EFE2CD"/>
+    <circle cx="${width - 92 * k}" cy="${height - 68 * k}" r="${660 * k}" fill="#DCEAEC"/>
+    <circle cx="${width / 2}" cy="${height / 2}" r="${240 * k}" fill="${clearing}"/>
+    <circle cx="${design.ringX}" cy="${design.ringY}" r="${130 * k}" fill="${clearing}"/>`,
   );
+  // The name sits above the logo the boot splash draws in the middle, on one line.
   return `${art}
-    <div class="center" style="top:780px;font:900 200px/1 Lato;color:${colors.drawerContainer}">${escapeHtml(design.appName)}</div>
-    <div class="center" style="top:1020px;font:700 60px/1 Lato;letter-spacing:0.35em;color:${colors.primary}">AUDIO BIBLE</div>
-    <div class="center" style="top:2190px;font:italic 400 52px/1 Lato;color:${colors.primaryContainer}">${escapeHtml(design.caption)}</div>`;
+    <div class="center" style="top:${780 * k}px;white-space:nowrap;font:900 ${200 * k}px/1 Lato;color:${colors.drawerContainer}"><span data-fit="${width * 0.9}">${escapeHtml(design.appName)}</span></div>
+    <div class="center" style="top:${2190 * k}px;font:italic 400 ${52 * k}px/1 Lato;color:${colors.primaryContainer}">${escapeHtml(design.caption)}</div>`;
 }
 
 function logo(job: AssetJob): string {
@@ -97,8 +99,7 @@ function drawerHeader(job: AssetJob, design: Extract<Design, { kind: "drawerHead
     <g transform="translate(${width - 150} 0) scale(1.4)">${glyph(colors.white)}</g>`,
   );
   return `${art}
-    <div style="position:absolute;left:32px;bottom:96px;font:900 80px/1 Lato;color:${colors.white}">${escapeHtml(design.appName)}</div>
-    <div style="position:absolute;left:36px;bottom:56px;font:700 24px/1 Lato;letter-spacing:0.3em;color:#CFE8DF">AUDIO BIBLE</div>`;
+    <div data-fit="${width - 64}" style="position:absolute;left:32px;bottom:72px;white-space:nowrap;font:900 80px/1 Lato;color:${colors.white}">${escapeHtml(design.appName)}</div>`;
 }
 
 function sectionHeader(job: AssetJob, design: Extract<Design, { kind: "sectionHeader" }>): string {

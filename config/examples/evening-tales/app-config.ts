@@ -313,7 +313,7 @@ const splashScreenActivityModel = lazy(
     progressColor: 0xffffb74d,
     progressSize: 36,
     progressX: 540,
-    progressY: 1500,
+    progressY: 1300,
     imageWidth: 1080,
     imageHeight: 1920,
   }),
