@@ -35,7 +35,7 @@ describe("typeErrorsOf", () => {
     const errors = typeErrorsOf(moduleWithNumericAppName());
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(
-      /app-config\.ts\(5,\d+\): error TS2322: Type 'number' is not assignable to type 'string'/,
+      /app-config\.ts\(5,\d+\): error TS2322: Type 'number' is not assignable to type 'string'\..* At: constants: \{ \.\.\.shipped\.constants, appName: 42 \},$/s,
     );
   }, 30_000);
 

@@ -39,13 +39,23 @@ export function typeErrorsOf(modulePath: string): string[] {
       ? ts.createSourceFile(name, source, language, true)
       : getSourceFile(name, language, ...rest);
   const program = ts.createProgram({ rootNames: [checkPath], options, host });
-  return ts.getPreEmitDiagnostics(program).map((diagnostic) =>
-    ts
+  return ts.getPreEmitDiagnostics(program).map((diagnostic) => {
+    const message = ts
       .formatDiagnostic(diagnostic, {
         getCanonicalFileName: (name) => name,
         getCurrentDirectory: () => repoRoot,
         getNewLine: () => "\n",
       })
-      .trim(),
-  );
+      .trim();
+    const line = sourceLineOf(diagnostic);
+    return line ? `${message} At: ${line}` : message;
+  });
+}
+
+/** The line the error is on, which shows the field and its value. */
+function sourceLineOf(diagnostic: ts.Diagnostic): string | undefined {
+  const { file, start } = diagnostic;
+  if (!file || start === undefined) return undefined;
+  const { line } = file.getLineAndCharacterOfPosition(start);
+  return file.text.split("\n")[line]?.trim();
 }

@@ -135,8 +135,8 @@ async function loadConfiguration(input: ConfigurationInput): Promise<LoadedConfi
     },
   );
   const report = module.configurationReport(input);
-  if (!report.appModel) throw new Error(problemList("The configuration is not valid", report.problems));
   for (const warning of report.warnings) console.warn(`Configuration warning: ${warning}`);
+  if (!report.appModel) throw new Error(problemList("The configuration is not valid", report.problems));
   return {
     appModel: report.appModel,
     faces: report.faces,
