@@ -1,3 +1,4 @@
+import { settings } from "../../config/settings";
 import { interstitialPopObserver } from "../ads/install-ads";
 import { installAudioDebugHandle } from "../audio/audio-debug-handle";
 import { createBrowserAudioRuntime, createBrowserListeningSession } from "../audio/audio-runtime";
@@ -40,7 +41,7 @@ export function appServices(appModel: AppModel): AppServices {
 
 /** The on-device event log, in place before anything can navigate. */
 export function installUsageAnalytics(): UsageAnalyticsService {
-  const service = createUsageAnalytics();
+  const service = createUsageAnalytics({ endpoint: settings.analyticsEndpoint });
   setUsageAnalytics(service);
   return service;
 }

@@ -1,4 +1,3 @@
-import { settings } from "../../config/settings";
 import {
   type CloudAnalyticsHandle,
   type CloudAnalyticsPlatform,
@@ -118,8 +117,8 @@ export function logAdImpression(analytics: UsageAnalytics, kind: AdImpressionKin
 }
 
 export interface UsageAnalyticsOptions {
-  /** Where events are sent; empty keeps every event on the device. */
-  readonly endpoint?: string;
+  /** Where events are sent (a build setting, handed over at start-up); empty keeps every event on the device. */
+  readonly endpoint: string;
   readonly http?: HttpClient;
 }
 
@@ -127,8 +126,8 @@ export interface UsageAnalyticsOptions {
  * The usage-analytics service of the app: an event log on the device, readable from the console as
  * `lumora.analytics.events`. Events leave the device only when an endpoint is configured.
  */
-export function createUsageAnalytics(options: UsageAnalyticsOptions = {}): InMemoryAnalytics {
-  const endpoint = options.endpoint ?? settings.analyticsEndpoint;
+export function createUsageAnalytics(options: UsageAnalyticsOptions): InMemoryAnalytics {
+  const { endpoint } = options;
   const service = new InMemoryAnalytics(
     endpoint ? forwardTo(endpoint, options.http ?? createFetchClient()) : undefined,
   );
