@@ -98,6 +98,7 @@ function drawerHeader(job: AssetJob, design: Extract<Design, { kind: "drawerHead
     <circle cx="${width - 70}" cy="60" r="120" fill="#337A67"/>
     <g transform="translate(${width - 150} 0) scale(1.4)">${glyph(colors.white)}</g>`,
   );
+  if (!design.appName) return art;
   return `${art}
     <div data-fit="${width - 64}" style="position:absolute;left:32px;bottom:72px;white-space:nowrap;font:900 80px/1 Lato;color:${colors.white}">${escapeHtml(design.appName)}</div>`;
 }

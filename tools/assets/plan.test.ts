@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { configuration as example } from "../../config/examples/evening-tales/app-config";
 import { configuration } from "../../config/generated/app-config";
 import { ActivityCard, DashboardCard } from "../../src/shell/model";
-import { assetPlan } from "./plan";
+import { assetPlan, trackPlan } from "./plan";
 
 function namedImages(): string[] {
   const splash = configuration.splashScreenActivityModel();
@@ -42,6 +43,11 @@ describe("assetPlan", () => {
       },
     });
     expect(byFile.get(splash.logoImage)).toMatchObject({ transparent: true, design: { kind: "logo" } });
+    // The shipped drawer's own title is drawn at size 0: the name is on the picture.
+    expect(byFile.get(configuration.appDrawer().headerImage)?.design).toEqual({
+      kind: "drawerHeader",
+      appName: "Lumora",
+    });
   });
 
   it("writes each book's name and section on its card picture", () => {
@@ -66,5 +72,27 @@ describe("assetPlan", () => {
       { kind: "sectionHeader", title: "OLD TESTAMENT", tone: 0 },
       { kind: "sectionHeader", title: "NEW TESTAMENT", tone: 1 },
     ]);
+  });
+});
+
+describe("assetPlan of a configuration whose drawer writes its own title", () => {
+  it("leaves the name off the drawer's header picture", () => {
+    const drawer = example.appDrawer();
+    expect(drawer.headerTitle).not.toBe("");
+    const job = assetPlan(example).find((item) => item.file === drawer.headerImage);
+    expect(job?.design).toEqual({ kind: "drawerHeader", appName: "" });
+  });
+});
+
+describe("trackPlan", () => {
+  it("lists each bundled track once, with its tag, and neighbours at different pitches", () => {
+    const tracks = trackPlan(example);
+    expect(tracks.map((track) => [track.file, track.title])).toEqual([
+      ["audio/lantern-1.mp3", "The Lantern Keeper - Night 1"],
+      ["audio/lantern-2.mp3", "The Lantern Keeper - Night 2"],
+      ["audio/owl-1.mp3", "Owl and the Moon"],
+    ]);
+    expect(new Set(tracks.map((track) => track.semitone)).size).toBe(3);
+    expect(trackPlan(configuration)).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ export type Design =
     }
   | { readonly kind: "logo" }
   | { readonly kind: "icon" }
+  /** The name is left out (empty) when the drawer writes its own title over the picture. */
   | { readonly kind: "drawerHeader"; readonly appName: string }
   | { readonly kind: "sectionHeader"; readonly title: string; readonly tone: number }
   | { readonly kind: "bookCard"; readonly title: string; readonly section: string; readonly tone: number };
@@ -77,6 +78,16 @@ function cardJobs(config: ConfigurationModule): AssetJob[] {
   );
 }
 
+/** Whether the drawer writes a title or subtitle over its header picture, which then needs no name. */
+function drawerDrawsItsTitle(config: ConfigurationModule): boolean {
+  const { headerTitle, headerSubtitle, textTheme } = config.appDrawer();
+  const shown = (text: string, size: number | undefined) => text.trim() !== "" && size !== 0;
+  return (
+    shown(headerTitle, textTheme.headlineSmall?.fontSize) ||
+    shown(headerSubtitle, textTheme.titleMedium?.fontSize)
+  );
+}
+
 /** Every picture the configuration names, plus the installable app's icons; each file once. */
 export function assetPlan(config: ConfigurationModule): AssetJob[] {
   const splash = config.splashScreenActivityModel();
@@ -110,7 +121,7 @@ export function assetPlan(config: ConfigurationModule): AssetJob[] {
       file: config.appDrawer().headerImage,
       ...drawerHeaderSize,
       transparent: false,
-      design: { kind: "drawerHeader", appName },
+      design: { kind: "drawerHeader", appName: drawerDrawsItsTitle(config) ? "" : appName },
     },
     ...cardJobs(config),
     ...iconSizes.map((size) => ({

@@ -295,6 +295,7 @@ const appDrawer = lazy(
     colorScheme: scheme,
     headerImage: "downloaded_assets/file_1766000000200.png",
     textTheme: {
+      headlineSmall: face("Open Sans", 24, 600),
       titleMedium: face("Lato", 16, 400),
       titleSmall: face("Lato", 14, 700),
       bodyMedium: face("Lato", 14, 400, "italic"),
