@@ -159,7 +159,7 @@ describe("chapter results", () => {
   it("puts the named chapter ahead of the activities found by name", async () => {
     const notes = playerActivity("notes", ["notes"], "RUTH 2 NOTES");
     const results = await new ActivityTagsSearchRepository([notes, ruth(["book"])]).search("ruth 2");
-    expect(results.map((result) => result.constructor.name + " " + result.activityModel.title)).toEqual([
+    expect(results.map((result) => `${result.constructor.name} ${result.activityModel.title}`)).toEqual([
       "ChapterSearchResult RUTH",
       "SearchResult RUTH 2 NOTES",
     ]);
