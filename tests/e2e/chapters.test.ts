@@ -1,0 +1,87 @@
+import type { Locator } from "@playwright/test";
+import type { AppDriver } from "./support/app-driver";
+import { expect, test } from "./support/fixtures";
+import { clippedControls } from "./support/layout";
+
+/** The chapter grid of the player on top, opened from its button. */
+async function openChapterGrid(app: AppDriver): Promise<Locator> {
+  await app.playerControl("Chapters").click();
+  const grid = app.page.getByRole("list", { name: "Chapters" });
+  await expect(grid).toBeVisible();
+  return grid;
+}
+
+function chapterCell(grid: Locator, number: number): Locator {
+  return grid.getByRole("button", { name: new RegExp(`^${number}(, downloaded)?$`) });
+}
+
+test.describe("moving through a book", () => {
+  test("the chapter grid reaches PSALMS 119 in two taps and marks it as the current one", async ({ app }) => {
+    await app.start();
+    await app.openBook("PSALMS");
+    await app.waitForTrackTitle("Psalms - Chapter 1");
+    const grid = await openChapterGrid(app);
+    await expect(grid.getByRole("button")).toHaveCount(150);
+    await chapterCell(grid, 119).click();
+    await expect(grid).toBeHidden();
+    await app.waitForTrackTitle("Psalms - Chapter 119");
+    await expect(app.playerControl("Pause")).toBeVisible();
+    expect(await app.backgroundPlayback()).toMatchObject({ title: "Psalms - Chapter 119", playing: true });
+
+    const again = await openChapterGrid(app);
+    await expect(again.locator('[aria-current="true"]')).toHaveText("119");
+    await expect(chapterCell(again, 119)).toBeInViewport();
+  });
+
+  test("the playlist opens with the playing chapter in view", async ({ app }) => {
+    await app.start();
+    await app.openBook("PSALMS");
+    await app.waitForTrackTitle("Psalms - Chapter 1");
+    await chapterCell(await openChapterGrid(app), 100).click();
+    await app.waitForTrackTitle("Psalms - Chapter 100");
+    await app.playerControl("Playlist").click();
+    const panel = app.screen.getByRole("region", { name: "Playlist" });
+    await expect(panel).toHaveAttribute("data-status", "shown");
+    await expect(panel.getByRole("button", { name: "Psalms - Chapter 100" })).toBeInViewport({ ratio: 1 });
+  });
+
+  test("the skip buttons move the position back 10 s and on 30 s", async ({ app }) => {
+    await app.start();
+    // Its first chapter is 50 s long: room for both skips.
+    await app.openBook("GENESIS");
+    await app.play();
+    await app.waitForPosition(2);
+    await app.pause();
+    const start = await app.position();
+    await app.playerControl("Forward 30 seconds").click();
+    await expect.poll(() => app.position()).toBeCloseTo(start + 30, 0);
+    await app.playerControl("Back 10 seconds").click();
+    await expect.poll(() => app.position()).toBeCloseTo(start + 20, 0);
+    expect(await app.trackTitle()).toBe("Genesis - Chapter 1");
+  });
+
+  test.describe("on a screen 320 px wide", () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test("every player control shows whole, with nothing running off the side", async ({ app, page }) => {
+      await app.start();
+      await app.openBook("SONG OF SOLOMON");
+      await app.play();
+      await expect(app.playerControl("Pause")).toBeVisible();
+      const controls = [
+        "Loop",
+        "Previous track",
+        "Back 10 seconds",
+        "Pause",
+        "Forward 30 seconds",
+        "Next track",
+        "Playlist",
+        "Chapters",
+      ];
+      for (const name of controls) await expect(app.playerControl(name)).toBeInViewport({ ratio: 1 });
+      expect(await clippedControls(page)).toEqual([]);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+    });
+  });
+});
