@@ -15,6 +15,33 @@ function chapterCell(grid: Locator, number: number): Locator {
   return grid.getByRole("button", { name: new RegExp(`^${number}(, downloaded)?$`) });
 }
 
+/**
+ * Whether `text` inside the element is drawn within the screen and within every box around it that
+ * cuts off what overflows it (an ellipsis leaves the cut text laid out beyond the box).
+ */
+function textShows(element: Locator, text: string): Promise<boolean> {
+  return element.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const box = range.getBoundingClientRect();
+      if (box.left < 0 || box.right > innerWidth + 0.5) return false;
+      for (let around = node.parentElement; around; around = around.parentElement) {
+        const style = getComputedStyle(around);
+        if (style.overflowX === "visible") continue;
+        const outer = around.getBoundingClientRect();
+        if (box.left < outer.left - 0.5 || box.right > outer.right + 0.5) return false;
+      }
+      return true;
+    }
+    return false;
+  }, text);
+}
+
 test.describe("moving through a book", () => {
   test("the chapter grid reaches PSALMS 119 in two taps and marks it as the current one", async ({ app }) => {
     await app.start();
@@ -61,7 +88,8 @@ test.describe("moving through a book", () => {
   });
 
   test.describe("on a screen 320 px wide", () => {
-    test.use({ viewport: { width: 320, height: 640 } });
+    // No service worker: the long-title test rewrites the app's scripts on their way in.
+    test.use({ viewport: { width: 320, height: 640 }, serviceWorkers: "block" });
 
     test("every player control shows whole, with nothing running off the side", async ({ app, page }) => {
       await app.start();
@@ -82,6 +110,45 @@ test.describe("moving through a book", () => {
       expect(await clippedControls(page)).toEqual([]);
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
+    });
+
+    test("a long title keeps its chapter number in sight on the player, the playlist and the bar", async ({
+      app,
+      context,
+    }) => {
+      const longName = "The Song of Songs, which is Solomon's, sung in the courts of the king";
+      // The shipped names are short: give one book's chapters a long one as the scripts load.
+      await context.route(/\.js$/, async (route) => {
+        const response = await route.fetch();
+        const script = (await response.text()).replace(
+          /(["'`])Song of Solomon - Chapter /g,
+          (_, quote) => `${quote}${longName} - Chapter `,
+        );
+        await route.fulfill({ response, body: script });
+      });
+      await app.start();
+      await app.openBook("SONG OF SOLOMON");
+      await app.waitForTrackTitle(`${longName} - Chapter 1`);
+      const title = app.screen.getByTestId("track-title");
+      expect(await textShows(title, "Chapter 1")).toBe(true);
+      await app.play();
+
+      await app.playerControl("Playlist").click();
+      const panel = app.screen.getByRole("region", { name: "Playlist" });
+      await expect(panel).toHaveAttribute("data-status", "shown");
+      const row = panel.getByRole("button", { name: `${longName} - Chapter 2` });
+      expect(await textShows(row, "Chapter 2")).toBe(true);
+      // One line, cut before the number.
+      const rowHeight = await row.evaluate((element) => element.getBoundingClientRect().height);
+      expect(rowHeight).toBeLessThan(56);
+      await row.click();
+      await app.waitForTrackTitle(`${longName} - Chapter 2`);
+
+      await app.back();
+      await app.waitForDashboard();
+      const bar = app.screen.getByRole("region", { name: "Now playing" });
+      await expect(bar).toBeVisible();
+      expect(await textShows(bar, "Chapter 2")).toBe(true);
     });
   });
 });

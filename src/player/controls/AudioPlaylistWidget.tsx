@@ -9,6 +9,7 @@ import type { ActivePlayerState } from "../active-player-state";
 import { PlayerThemeScope } from "../player-scopes";
 import { countRender } from "../render-probe";
 import { playlistRowText } from "../track-text";
+import { NumberedTitle } from "./NumberedTitle";
 import type { PlaylistPanel } from "./playlist-panel";
 import { usePlayerFields } from "./use-player";
 
@@ -80,7 +81,9 @@ export function AudioPlaylistWidget({ panel }: { panel: PlaylistPanel }) {
                   ...(isSelected ? selectedRow(scheme.primaryContainer, scheme.onPrimary) : {}),
                 }}
               >
-                <span className="playlist-row-text">{playlistRowText(item)}</span>
+                <span className="playlist-row-text">
+                  <NumberedTitle text={playlistRowText(item)} fit="ellipsis" />
+                </span>
               </ListItemButton>
             </li>
           );
