@@ -60,6 +60,33 @@ test.describe("moving through a book", () => {
     await expect(chapterCell(again, 119)).toBeInViewport();
   });
 
+  test.describe("with a chapter that does not come", () => {
+    // No service worker: the page's own routing must see the downloads' requests.
+    test.use({ serviceWorkers: "block" });
+
+    test("the chapter grid marks the chapters kept on the phone", async ({ app, context, page }) => {
+      // The third chapter's size is known, but its audio never arrives.
+      await context.route("**/audio/ruth/3.mp3", (route) =>
+        route.request().method() === "HEAD" ? route.continue() : route.abort("connectionfailed"),
+      );
+      await app.start();
+      await app.openBook("RUTH");
+      await app.waitForTrackTitle("Ruth - Chapter 1");
+      await app.playerControl("Download RUTH").click();
+      const dialog = page.getByRole("dialog", { name: "RUTH" });
+      await dialog.getByRole("button", { name: "Download" }).click();
+      await expect(dialog.getByRole("status")).not.toContainText("Download for listening offline");
+      await dialog.getByRole("button", { name: "Close" }).click();
+      await expect(dialog).toBeHidden();
+      const grid = await openChapterGrid(app);
+      for (const number of [1, 2])
+        await expect(grid.getByRole("button", { name: `${number}, downloaded` })).toBeVisible({
+          timeout: 20_000,
+        });
+      await expect(grid.getByRole("button", { name: "3", exact: true })).toBeVisible();
+    });
+  });
+
   test("the playlist opens with the playing chapter in view", async ({ app }) => {
     await app.start();
     await app.openBook("PSALMS");

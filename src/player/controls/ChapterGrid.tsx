@@ -66,12 +66,12 @@ function ChapterGrid({ onChosen }: { onChosen: () => void }) {
               type="button"
               className="chapter-cell"
               aria-current={isCurrent ? "true" : undefined}
+              aria-label={isDownloaded ? `${index + 1}, downloaded` : undefined}
               data-downloaded={isDownloaded || undefined}
               style={isCurrent ? currentLook : undefined}
               onClick={() => choose(index)}
             >
               {index + 1}
-              {isDownloaded ? <span className="visually-hidden">, downloaded</span> : null}
             </button>
           </li>
         );
