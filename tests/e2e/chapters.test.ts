@@ -99,19 +99,29 @@ test.describe("moving through a book", () => {
     await expect(panel.getByRole("button", { name: "Psalms - Chapter 100" })).toBeInViewport({ ratio: 1 });
   });
 
-  test("the skip buttons move the position back 10 s and on 30 s", async ({ app }) => {
-    await app.start();
-    // Its first chapter is 50 s long: room for both skips.
-    await app.openBook("GENESIS");
-    await app.play();
-    await app.waitForPosition(2);
-    await app.pause();
-    const start = await app.position();
-    await app.playerControl("Forward 30 seconds").click();
-    await expect.poll(() => app.position()).toBeCloseTo(start + 30, 0);
-    await app.playerControl("Back 10 seconds").click();
-    await expect.poll(() => app.position()).toBeCloseTo(start + 20, 0);
-    expect(await app.trackTitle()).toBe("Genesis - Chapter 1");
+  test.describe("with the lock screen's controls", () => {
+    test.use({ recordMediaActions: true });
+
+    test("the skip buttons move the position back 10 s and on 30 s, as the lock screen's do", async ({
+      app,
+    }) => {
+      await app.start();
+      // Its first chapter is 50 s long: room for both skips.
+      await app.openBook("GENESIS");
+      await app.play();
+      await app.waitForPosition(2);
+      await app.pause();
+      const start = await app.position();
+      await app.playerControl("Forward 30 seconds").click();
+      await expect.poll(() => app.position()).toBeCloseTo(start + 30, 0);
+      await app.playerControl("Back 10 seconds").click();
+      await expect.poll(() => app.position()).toBeCloseTo(start + 20, 0);
+      await app.pressMediaAction("seekbackward");
+      await expect.poll(() => app.position()).toBeCloseTo(start + 10, 0);
+      await app.pressMediaAction("seekforward");
+      await expect.poll(() => app.position()).toBeCloseTo(start + 40, 0);
+      expect(await app.trackTitle()).toBe("Genesis - Chapter 1");
+    });
   });
 
   test.describe("on a screen 320 px wide", () => {
