@@ -6,6 +6,7 @@ import { build, type Plugin, type ResolvedConfig } from "vite";
 import type { BuildSettings } from "../config/settings.ts";
 import { buildAppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
+import { CONTINUE_LISTENING_ADDRESS } from "../src/shell/navigator/page-addresses.ts";
 import { pageWithConfiguration } from "./page-configuration.ts";
 
 type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
@@ -131,6 +132,14 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
         icons: [
           { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any maskable" },
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
+        ],
+        shortcuts: [
+          {
+            name: "Continue listening",
+            short_name: "Continue",
+            url: `./${CONTINUE_LISTENING_ADDRESS}`,
+            icons: [{ src: "icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
         ],
       };
       this.emitFile({

@@ -106,6 +106,50 @@ test.describe("app shell in a phone browser", () => {
     await tab.waitForURL("about:blank");
   });
 
+  test('the manifest\'s "Continue listening" shortcut opens the last book at its place, over the dashboard', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await startApp(app, page);
+    const manifestUrl = new URL("manifest.webmanifest", page.url()).href;
+      .href;
+    const manifest = await (await page.request.get(manifestUrl)).json();
+    const shortcut = manifest.shortcuts.find(
+      (entry: { name: string }) => entry.name === "Continue listening",
+    );
+    const shortcutUrl = new URL(shortcut.url, manifestUrl).href;
+
+    // Opened before anything was heard, it shows the dashboard alone.
+    const first = await context.newPage();
+    await first.goto(shortcutUrl);
+    const early = new AppDriver(first);
+    await early.waitForDashboard();
+    await expect(first).toHaveURL(new RegExp(`${homeRoute}$`));
+    await first.close();
+
+    await app.waitForDashboard();
+    await app.openBook("RUTH");
+    await app.choosePlaylistEntry("Ruth - Chapter 2");
+    await app.play();
+    await app.waitForPosition(3);
+    await app.pause();
+
+    const tab = await context.newPage();
+    await tab.goto("about:blank");
+    await tab.goto(shortcutUrl);
+    const other = new AppDriver(tab);
+    await other.expectRoute(playerRoute, 15_000);
+    await expect(other.screen.locator("h1")).toHaveText("RUTH");
+    await other.waitForTrackTitle("Ruth - Chapter 2");
+    expect(await other.position()).toBeGreaterThan(3);
+    await expect(tab).toHaveURL(new RegExp(`${await other.currentRoute()}$`));
+    await other.back();
+    await other.expectRoute(homeRoute);
+    await other.back();
+    await tab.waitForURL("about:blank");
+  });
+
   test("closes an open drawer on back before leaving the page", async ({ app, page }) => {
     await startApp(app, page);
     await app.waitForDashboard();
