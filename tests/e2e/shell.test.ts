@@ -113,7 +113,6 @@ test.describe("app shell in a phone browser", () => {
   }) => {
     await startApp(app, page);
     const manifestUrl = new URL("manifest.webmanifest", page.url()).href;
-      .href;
     const manifest = await (await page.request.get(manifestUrl)).json();
     const shortcut = manifest.shortcuts.find(
       (entry: { name: string }) => entry.name === "Continue listening",
