@@ -149,6 +149,25 @@ test.describe("app shell in a phone browser", () => {
     await tab.waitForURL("about:blank");
   });
 
+  test("the dashboard's app bar goes as the list scrolls down and comes back on a scroll up", async ({
+    app,
+    page,
+  }) => {
+    await startApp(app, page);
+    await app.waitForDashboard();
+    const list = app.screen.getByTestId("dashboard");
+    const menu = app.screen.getByRole("button", { name: "Open navigation menu" });
+    const scrollTo = (top: number) => list.evaluate((element, to) => element.scrollTo({ top: to }), top);
+    for (const top of [1000, 2000, 3000]) await scrollTo(top);
+    await expect(menu).not.toBeInViewport();
+    // A short way back up, far from the top of the list.
+    await scrollTo(2900);
+    await expect(menu).toBeInViewport({ ratio: 1 });
+    await app.screen.getByRole("button", { name: "Search", exact: true }).first().click();
+    await expect(app.screen.locator("search").getByPlaceholder("Search")).toBeFocused();
+    expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(2000);
+  });
+
   test("closes an open drawer on back before leaving the page", async ({ app, page }) => {
     await startApp(app, page);
     await app.waitForDashboard();
