@@ -133,10 +133,30 @@ describe("privacy choices", () => {
     expect(JSON.parse(s.storage.getItem(CONSENT_RECORD_KEY) ?? "{}")).toMatchObject({ consented: false });
   });
 
-  it("are not offered where no consent form exists", async () => {
+  it("are not offered where consent is not asked for", async () => {
     const s = setup({ region: "other" });
     await s.request();
     expect(await s.consent.privacyChoicesAvailable()).toBe(false);
+  });
+
+  it("without a form ask again through the GDPR dialog, and keep the new answer", async () => {
+    const s = setup({ region: "eea", consentForm: false });
+    await s.request();
+    s.surface.asked[0]?.answer(true);
+    await s.settle();
+    expect(await s.consent.privacyChoicesAvailable()).toBe(true);
+
+    const reviewed = s.consent.reviewChoices();
+    await s.settle();
+    expect(s.asked()).toEqual(["gdprDialog"]);
+    s.surface.asked[0]?.answer(false);
+    await reviewed;
+
+    expect(JSON.parse(s.storage.getItem(CONSENT_RECORD_KEY) ?? "{}")).toMatchObject({ consented: false });
+    expect(s.network.requests.map((request) => request.type).slice(-2)).toEqual(["gdprReset", "gdprDialog"]);
+    // Asked once more, the dialog takes the kept answer without showing itself.
+    expect(await s.gdpr.showGdprDialog()).toBe(false);
+    expect(s.asked()).toEqual([]);
   });
 });
 
@@ -151,6 +171,7 @@ describe("GdprConsent.showGdprDialog", () => {
           requests.push(request);
           return true;
         },
+        resetDecision: async () => {},
       },
     }));
     expect(await gdpr.showGdprDialog()).toBe(true);
@@ -166,6 +187,7 @@ describe("GdprConsent.showGdprDialog", () => {
         showDialog: async () => {
           throw new Error("dialog unavailable");
         },
+        resetDecision: async () => {},
       },
     }));
     expect(await gdpr.showGdprDialog()).toBe(false);

@@ -233,6 +233,33 @@ test.describe("consent", () => {
     await app.expectRoute("/about");
   });
 
+  test("where there is no consent form, About's privacy choices ask again through the GDPR dialog", async ({
+    app,
+    page,
+  }) => {
+    const gdprDialog = page.getByRole("dialog", { name: "GDPR dialog" });
+    await openApp(app, { region: "eea", consentForm: false });
+    await gdprDialog.getByRole("button", { name: "Yes" }).click();
+    await app.waitForDashboard();
+    const storedConsent = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem("lumora.adConsent") ?? "{}").consented);
+    expect(await storedConsent()).toBe(true);
+
+    const drawer = await app.openDrawer();
+    await drawer.getByRole("button", { name: /^About/ }).click();
+    await app.screen.getByRole("button", { name: "Privacy choices" }).click();
+    await gdprDialog.getByRole("button", { name: "No" }).click();
+    await expect(gdprDialog).toHaveCount(0);
+    expect(await storedConsent()).toBe(false);
+    await app.expectRoute("/about");
+
+    // The next start takes the new answer without asking.
+    await page.reload();
+    await app.expectRoute("/about");
+    await expect(gdprDialog).toHaveCount(0);
+    expect(await storedConsent()).toBe(false);
+  });
+
   test("an answer the storage refuses still holds for the session", async ({ app, page }) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
