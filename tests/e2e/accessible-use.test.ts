@@ -50,7 +50,7 @@ test.describe("focus follows the screens", () => {
     await expectFocusOnHeading(page, "GENESIS");
   });
 
-  test("the drawer, the speed menu and the sleep timer give focus back to what opened them", async ({
+  test("the drawer, the speed menu, the chapter grid and the sleep timer give focus back to what opened them", async ({
     app,
     page,
   }) => {
@@ -66,6 +66,7 @@ test.describe("focus follows the screens", () => {
     await expect(app.playerControl("Sleep timer")).toBeEnabled();
     for (const [opener, popup] of [
       [app.playerControl(/^Change playback speed/), page.getByRole("menu", { name: "Playback speed" })],
+      [app.playerControl("Chapters"), page.getByRole("list", { name: "Chapters" })],
       [
         app.playerControl("Sleep timer"),
         page.getByLabel("Sleep timer", { exact: true }).and(page.locator(".MuiPaper-root")),
