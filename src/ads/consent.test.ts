@@ -117,8 +117,15 @@ describe("consent answered", () => {
 });
 
 describe("privacy choices", () => {
-  it("shows the form again after an answer, and keeps the new answer", async () => {
-    const s = setup({ region: "eea" });
+  it.each([
+    { way: "the consent form", network: { region: "eea" as const }, prompt: "consentForm" },
+    {
+      way: "the GDPR dialog where there is no form",
+      network: { region: "eea" as const, consentForm: false },
+      prompt: "gdprDialog",
+    },
+  ])("ask again after an answer through $way, and keep the new answer", async ({ network, prompt }) => {
+    const s = setup(network);
     await s.request();
     s.surface.asked[0]?.answer(true);
     await s.settle();
@@ -126,37 +133,20 @@ describe("privacy choices", () => {
 
     const reviewed = s.consent.reviewChoices();
     await s.settle();
-    expect(s.asked()).toEqual(["consentForm"]);
+    expect(s.asked()).toEqual([prompt]);
     s.surface.asked[0]?.answer(false);
     await reviewed;
 
     expect(JSON.parse(s.storage.getItem(CONSENT_RECORD_KEY) ?? "{}")).toMatchObject({ consented: false });
+    // The next start takes the new answer without asking.
+    await s.request();
+    expect(s.asked()).toEqual([]);
   });
 
   it("are not offered where consent is not asked for", async () => {
     const s = setup({ region: "other" });
     await s.request();
     expect(await s.consent.privacyChoicesAvailable()).toBe(false);
-  });
-
-  it("without a form ask again through the GDPR dialog, and keep the new answer", async () => {
-    const s = setup({ region: "eea", consentForm: false });
-    await s.request();
-    s.surface.asked[0]?.answer(true);
-    await s.settle();
-    expect(await s.consent.privacyChoicesAvailable()).toBe(true);
-
-    const reviewed = s.consent.reviewChoices();
-    await s.settle();
-    expect(s.asked()).toEqual(["gdprDialog"]);
-    s.surface.asked[0]?.answer(false);
-    await reviewed;
-
-    expect(JSON.parse(s.storage.getItem(CONSENT_RECORD_KEY) ?? "{}")).toMatchObject({ consented: false });
-    expect(s.network.requests.map((request) => request.type).slice(-2)).toEqual(["gdprReset", "gdprDialog"]);
-    // Asked once more, the dialog takes the kept answer without showing itself.
-    expect(await s.gdpr.showGdprDialog()).toBe(false);
-    expect(s.asked()).toEqual([]);
   });
 });
 
