@@ -52,7 +52,7 @@ test.describe("moving through a book", () => {
     await chapterCell(grid, 119).click();
     await expect(grid).toBeHidden();
     await app.waitForTrackTitle("Psalms - Chapter 119");
-    await expect(app.playerControl("Pause")).toBeVisible();
+    await app.waitForPosition(1);
     expect(await app.backgroundPlayback()).toMatchObject({ title: "Psalms - Chapter 119", playing: true });
 
     const again = await openChapterGrid(app);
