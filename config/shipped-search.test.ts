@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ActivityTagsSearchRepository } from "../src/search/search-repository";
+import { ChapterSearchResult } from "../src/search/search-result";
 import type { BaseActivity } from "../src/shell/model";
 import { configuration } from "./generated/app-config";
 
@@ -41,5 +42,22 @@ describe("ActivityTagsSearchRepository over the shipped configuration", () => {
 
   it.each(["dashboard", "about"])("%j returns nothing", async (query) => {
     expect(await titlesFor(query, shipped)).toEqual([]);
+  });
+
+  /** The chapter results ahead of the rest, as book title, chapter from 1 and row text. */
+  async function chaptersFor(query: string) {
+    const results = await new ActivityTagsSearchRepository(shipped).search(query);
+    return results
+      .filter((result) => result instanceof ChapterSearchResult)
+      .map((result) => [result.activityModel.title, result.chapter + 1, result.title]);
+  }
+
+  it.each([
+    ["john 3", [["JOHN", 3, "John - Chapter 3"]]],
+    ["ps 23", [["PSALMS", 23, "Psalms - Chapter 23"]]],
+    ["jude 3", [["JUDE", 1, "Jude - Chapter 1"]]],
+    ["john 22", []],
+  ])("%j offers %j", async (query, expected) => {
+    expect(await chaptersFor(query)).toEqual(expected);
   });
 });

@@ -8,6 +8,7 @@ import { problemList, type TextFace } from "../config/validate.ts";
 import { appIdOf } from "../src/platform/app-identity.ts";
 import type { AppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
+import { CONTINUE_LISTENING_ADDRESS } from "../src/shell/navigator/page-addresses.ts";
 import { type ConfigurationInput, faceStylesheet } from "./app-configuration.ts";
 import type { configurationReport } from "./configuration-report.ts";
 import { type LauncherIcons, launcherIcons } from "./launcher-icons.ts";
@@ -190,6 +191,14 @@ export function appConfigurationPlugin(settings: BuildSettings, input: Configura
         background_color: argbToCss(app.globalTheme.colorScheme.background),
         theme_color: argbToCss(app.globalTheme.primaryColor),
         icons: icons.manifest,
+        shortcuts: [
+          {
+            name: "Continue listening",
+            short_name: "Continue",
+            url: `./${CONTINUE_LISTENING_ADDRESS}`,
+            icons: icons.manifest.slice(0, 1),
+          },
+        ],
       };
       this.emitFile({
         type: "asset",

@@ -117,8 +117,15 @@ describe("consent answered", () => {
 });
 
 describe("privacy choices", () => {
-  it("shows the form again after an answer, and keeps the new answer", async () => {
-    const s = setup({ region: "eea" });
+  it.each([
+    { way: "the consent form", network: { region: "eea" as const }, prompt: "consentForm" },
+    {
+      way: "the GDPR dialog where there is no form",
+      network: { region: "eea" as const, consentForm: false },
+      prompt: "gdprDialog",
+    },
+  ])("ask again after an answer through $way, and keep the new answer", async ({ network, prompt }) => {
+    const s = setup(network);
     await s.request();
     s.surface.asked[0]?.answer(true);
     await s.settle();
@@ -126,14 +133,17 @@ describe("privacy choices", () => {
 
     const reviewed = s.consent.reviewChoices();
     await s.settle();
-    expect(s.asked()).toEqual(["consentForm"]);
+    expect(s.asked()).toEqual([prompt]);
     s.surface.asked[0]?.answer(false);
     await reviewed;
 
     expect(JSON.parse(s.storage.getItem(CONSENT_RECORD_KEY) ?? "{}")).toMatchObject({ consented: false });
+    // The next start takes the new answer without asking.
+    await s.request();
+    expect(s.asked()).toEqual([]);
   });
 
-  it("are not offered where no consent form exists", async () => {
+  it("are not offered where consent is not asked for", async () => {
     const s = setup({ region: "other" });
     await s.request();
     expect(await s.consent.privacyChoicesAvailable()).toBe(false);
@@ -151,6 +161,7 @@ describe("GdprConsent.showGdprDialog", () => {
           requests.push(request);
           return true;
         },
+        resetDecision: async () => {},
       },
     }));
     expect(await gdpr.showGdprDialog()).toBe(true);
@@ -166,6 +177,7 @@ describe("GdprConsent.showGdprDialog", () => {
         showDialog: async () => {
           throw new Error("dialog unavailable");
         },
+        resetDecision: async () => {},
       },
     }));
     expect(await gdpr.showGdprDialog()).toBe(false);

@@ -17,6 +17,18 @@ export class GdprConsent {
 
   constructor(private readonly platform: () => AdsPlatform = adsPlatform) {}
 
+  /** Forgets the earlier answer and asks again; the service keeps the new one. */
+  async reviewChoices(): Promise<boolean> {
+    const { gdpr, consoleLog } = this.platform();
+    try {
+      await gdpr.resetDecision();
+    } catch (error) {
+      consoleLog.log(`Privacy choices could not be shown: ${errorText(error)}`);
+      return false;
+    }
+    return this.showGdprDialog();
+  }
+
   /** True when consent was given or is not required; nothing else reads the answer. */
   async showGdprDialog(): Promise<boolean> {
     const { gdpr, consoleLog } = this.platform();
@@ -108,17 +120,34 @@ export class GoogleMobileAdsConsent {
     );
   }
 
-  /** Whether the listener can change an earlier answer: a consent form exists for where they are. */
+  /**
+   * Whether the listener can change an earlier answer: where they are, consent is asked for, by a
+   * consent form or, where there is none, by the GDPR dialog.
+   */
   async privacyChoicesAvailable(): Promise<boolean> {
     try {
-      return await this.platform().ump.consentInformation.isConsentFormAvailable();
+      const info = this.platform().ump.consentInformation;
+      if (await info.isConsentFormAvailable()) return true;
+      const status = await info.getConsentStatus();
+      return status === "required" || status === "obtained";
     } catch {
       return false;
     }
   }
 
-  /** Shows the consent form again, whatever was answered before; the platform keeps the new answer. */
-  reviewChoices(): Promise<void> {
+  /** Asks again, whatever was answered before, by the way consent was asked for; the new answer is kept. */
+  async reviewChoices(): Promise<void> {
+    let hasForm = false;
+    try {
+      hasForm = await this.platform().ump.consentInformation.isConsentFormAvailable();
+    } catch {
+      // No form to be had: the GDPR dialog asks.
+    }
+    if (hasForm) await this.showConsentFormAgain();
+    else await this.gdpr().reviewChoices();
+  }
+
+  private showConsentFormAgain(): Promise<void> {
     const { ump, consoleLog } = this.platform();
     return new Promise((resolve) =>
       ump.loadConsentForm(

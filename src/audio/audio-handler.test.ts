@@ -351,8 +351,8 @@ describe("RegularAudioHandler operations", () => {
   it.each<[string, "rewind" | "fastForward", number, number | undefined, number]>([
     ["rewind at 4 s goes to the start", "rewind", 4_000, 60_000, 0],
     ["rewind at 25 s goes back 10 s", "rewind", 25_000, 60_000, 15_000],
-    ["fast forward 5 s before the end goes to the end", "fastForward", 55_000, 60_000, 60_000],
-    ["fast forward at 20 s goes on 10 s", "fastForward", 20_000, 60_000, 30_000],
+    ["fast forward 20 s before the end goes to the end", "fastForward", 40_000, 60_000, 60_000],
+    ["fast forward at 20 s goes on 30 s", "fastForward", 20_000, 60_000, 50_000],
     ["fast forward with an unknown length stays at the start", "fastForward", 20_000, undefined, 0],
   ])("%s", async (_case, operation, from, duration, target) => {
     const { handler, engine } = await setup({

@@ -26,7 +26,9 @@ import { ErrorState } from "./errors";
 import { PlaybackRecovery } from "./playback-recovery";
 import { type FailureKind, failureKindOf, type RetryPolicy } from "./retry-policy";
 
-export const RELATIVE_SEEK_MS = 10_000;
+/** A listener who missed a sentence goes back a little; one who skips ahead goes further. */
+export const REWIND_MS = 10_000;
+export const FAST_FORWARD_MS = 30_000;
 
 /** A background handler that also publishes the errors a player screen shows. */
 export class AudioHandlerBackgroundTask extends BaseAudioHandler {
@@ -336,11 +338,11 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   }
 
   override fastForward(): Promise<void> {
-    return this.seekRelative(RELATIVE_SEEK_MS);
+    return this.seekRelative(FAST_FORWARD_MS);
   }
 
   override rewind(): Promise<void> {
-    return this.seekRelative(-RELATIVE_SEEK_MS);
+    return this.seekRelative(-REWIND_MS);
   }
 
   private async seekRelative(offset: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { AudioServiceConfig } from "../platform/media-session-service";
-import { RELATIVE_SEEK_MS } from "./audio-handler";
+import { FAST_FORWARD_MS, REWIND_MS } from "./audio-handler";
 
 /** The settings every playlist start passes to the background media service. */
 export function audioServiceConfigFor(packageName: string): AudioServiceConfig {
@@ -15,8 +15,8 @@ export function audioServiceConfigFor(packageName: string): AudioServiceConfig {
     stopForegroundOnPause: true,
     artDownscaleWidth: undefined,
     artDownscaleHeight: undefined,
-    fastForwardInterval: RELATIVE_SEEK_MS,
-    rewindInterval: RELATIVE_SEEK_MS,
+    fastForwardInterval: FAST_FORWARD_MS,
+    rewindInterval: REWIND_MS,
     preloadArtwork: false,
   };
 }

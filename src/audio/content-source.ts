@@ -39,14 +39,15 @@ function mediaItemIdOf(track: AudioModel): string {
   }
 }
 
-function titleOf(track: AudioModel): string {
+/** A track's title as the player shows it: the configured one, else the file's name. */
+export function trackTitleOf(track: AudioModel): string {
   return track.metadata.trackTitle ?? track.uri.slice(track.uri.lastIndexOf("/") + 1);
 }
 
 export function mediaItemOf(track: AudioModel): MediaItem {
   return new MediaItem({
     id: mediaItemIdOf(track),
-    title: titleOf(track),
+    title: trackTitleOf(track),
     album: "",
     artist: track.metadata.trackArtist,
     playable: true,

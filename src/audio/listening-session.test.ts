@@ -300,6 +300,33 @@ describe("ListeningSession: sleep timer", () => {
   });
 });
 
+describe("ListeningSession: a chapter picked outside its player", () => {
+  it("replaces what plays and starts the book at that chapter, an open screen of it following", async () => {
+    const app = playerSetup();
+    await play(app, ROUTE_B, 0, JUDE);
+    app.playlists.set(ROUTE_A, GENESIS);
+    const screen = app.open(ROUTE_A, GENESIS);
+    await settle();
+    await app.listening.playChapter(ROUTE_A, 2);
+    await settle();
+    expect(app.engine().calls).toContain("setPlaylist 2");
+    expect(app.globalPlayer.state.activePlayerRoute).toBe(ROUTE_A);
+    expect(screen.state).toMatchObject({ isPlayerActive: true, playing: true, currentIndex: 2 });
+  });
+
+  it("starts the saved chapter at its saved position", async () => {
+    const first = playerSetup();
+    await play(first, ROUTE_A, 2);
+    listen(first, 10_000);
+    first.lifecycle.emit("paused");
+    const second = relaunch(first);
+    second.playlists.set(ROUTE_A, GENESIS);
+    await second.listening.restored;
+    await second.listening.playChapter(ROUTE_A, 2);
+    expect(second.engine().calls).toContain("setPlaylist 2 at 10000");
+  });
+});
+
 describe("ListeningSession: the now-playing bar's button", () => {
   it("pauses and resumes what plays, and after a relaunch starts the last book at its place", async () => {
     const first = playerSetup();

@@ -200,10 +200,17 @@ export class ListeningSession extends Cubit<ListeningState> {
     if (book) await this.startBook(book);
   }
 
-  private async startBook(route: string): Promise<void> {
+  /** Plays `route` from `chapter` (from 0), whatever plays now: a chapter picked outside its player. */
+  playChapter(route: string, chapter: number): Promise<void> {
+    return this.startBook(route, chapter);
+  }
+
+  /** Starts `route` at `chapter`, by default at its saved place. */
+  private async startBook(route: string, from?: number): Promise<void> {
     try {
       const items = await this.ports.playlistOf(route);
-      const chapter = Math.min(this.placeOf(route)?.chapter ?? 0, Math.max(0, items.length - 1));
+      const wanted = from ?? this.placeOf(route)?.chapter ?? 0;
+      const chapter = Math.min(wanted, Math.max(0, items.length - 1));
       this.ports.globalPlayer.setActivePlayer(route);
       const handler = await this.startHandler(route, chapter, items);
       this.ports.globalPlayer.setActivePlayer(route);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, type UIEvent, useEffect, useRef, useState } from "react";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
@@ -19,6 +19,7 @@ import type { DashboardModel, DashboardWidget } from "../shell/model/activity-mo
 import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
 import type { TextStyle } from "../shell/model/theme";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
+import { floatingHeaderOffset } from "./floating-header";
 import { gridKeys, resolveCards, withoutCard } from "./resolve-cards";
 
 /** The home screen: a scrolling header over a grid of cards. */
@@ -35,32 +36,47 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
   const rateDialog = useRatePrompt(rateApp);
   const search = useSearchHooks(model);
   const { openDrawer, drawerView } = useScreenDrawer(model, theme);
-  // How much of the header has scrolled away: the results layer starts below what is left of it.
-  const [headerScrolled, setHeaderScrolled] = useState(0);
+  const header = useFloatingHeader();
   return (
     <ScreenFrame model={model} theme={theme} drawer={drawerView}>
-      <div
-        className="nested-scroll"
-        data-testid="dashboard"
-        onScroll={(event) => setHeaderScrolled(Math.min(event.currentTarget.scrollTop, toolbarHeight))}
-      >
-        <ScreenAppBar
-          model={model}
-          theme={theme}
-          search={search}
-          onOpenDrawer={openDrawer}
-          elevation={headerScrolled > 0 ? 4 : 0}
-        />
+      <div className="nested-scroll" data-testid="dashboard" onScroll={header.onScroll}>
+        <div className="floating-header" style={{ transform: `translateY(${-header.offset}px)` }}>
+          <ScreenAppBar
+            model={model}
+            theme={theme}
+            search={search}
+            onOpenDrawer={openDrawer}
+            elevation={header.scrolled ? 4 : 0}
+          />
+        </div>
         <SearchFadeLayer whileResults={false}>
           <DashboardGrid model={model} />
         </SearchFadeLayer>
       </div>
-      <SearchFadeLayer whileResults className="fade-over" style={{ top: toolbarHeight - headerScrolled }}>
+      <SearchFadeLayer whileResults className="fade-over" style={{ top: toolbarHeight - header.offset }}>
         <SearchResultsLayer variant="dashboard" />
       </SearchFadeLayer>
       {rateDialog}
     </ScreenFrame>
   );
+}
+
+/**
+ * The app bar over the cards goes as the listener scrolls down and comes back as soon as they
+ * scroll up, so that search and the drawer are in reach from anywhere in the list.
+ */
+function useFloatingHeader() {
+  const [offset, setOffset] = useState(0);
+  const [scrolled, setScrolled] = useState(false);
+  const last = useRef({ offset: 0, top: 0 });
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const top = event.currentTarget.scrollTop;
+    const next = floatingHeaderOffset(last.current.offset, last.current.top, top, toolbarHeight);
+    last.current = { offset: next, top };
+    setOffset(next);
+    setScrolled(top > 0);
+  };
+  return { offset, scrolled, onScroll };
 }
 
 // Memoised: a search over the grid must not redraw its 73 cards.

@@ -38,6 +38,7 @@ export interface NetworkRequest {
     | "consentInfoUpdate"
     | "loadConsentForm"
     | "gdprDialog"
+    | "gdprReset"
     | "initialize"
     | "load"
     | "show";
@@ -115,7 +116,10 @@ export class SimulatedAdNetwork {
     this.reseed();
     this.consent = new SimulatedConsent(this);
     this.ump = this.consent;
-    this.gdpr = { showDialog: (request) => this.consent.showGdprDialog(request) };
+    this.gdpr = {
+      showDialog: (request) => this.consent.showGdprDialog(request),
+      resetDecision: async () => this.consent.forgetAnswer(),
+    };
     this.umpOutdate = {
       name: "ump_outdate",
       invokeMethod: async (method) => {
@@ -437,13 +441,24 @@ class SimulatedConsent implements UserMessagingPlatform, ConsentInformation {
     this.network.record({ type: "deleteTCString" });
     const record = this.readRecord();
     if (!record || this.network.clock.now() - record.updatedAt <= TC_STRING_MAX_AGE_MS) return false;
+    this.removeRecord();
+    return true;
+  }
+
+  /** The GDPR dialog's reset: the answer is gone and consent is required again. */
+  forgetAnswer(): void {
+    this.network.record({ type: "gdprReset" });
+    this.removeRecord();
+    if (this.status === "obtained") this.status = "required";
+  }
+
+  private removeRecord(): void {
     this.sessionRecord = undefined;
     try {
       this.network.deps.storage.removeItem(CONSENT_RECORD_KEY);
     } catch {
-      // Storage that refuses changes keeps the old string; it is outdated either way.
+      // Storage that refuses changes keeps the old string; the session no longer holds it.
     }
-    return true;
   }
 
   private showForm(onDismissed: (error: undefined) => void): void {

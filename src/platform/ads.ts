@@ -167,6 +167,8 @@ export interface GdprDialogRequest {
 export interface GdprDialogService {
   /** True when consent was given in the dialog or is not required where the user is. */
   showDialog(request: GdprDialogRequest): Promise<boolean>;
+  /** Forgets the answer given, so that the next `showDialog` asks again. */
+  resetDecision(): Promise<void>;
 }
 
 /** A named channel to the platform side, called by method name. */

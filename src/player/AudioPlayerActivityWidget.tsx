@@ -18,10 +18,12 @@ import type { ActivePlayerState } from "./active-player-state";
 import { AudioPlaylistWidget } from "./controls/AudioPlaylistWidget";
 import { AudioPlayPauseButton } from "./controls/AudioPlayPauseButton";
 import { PlayerBufferingStatus } from "./controls/BufferingStatus";
+import { ChapterGridButton } from "./controls/ChapterGrid";
 import { CoverImage } from "./controls/CoverImage";
 import { LoopButton } from "./controls/LoopButton";
 import { PlaybackSpeedButton } from "./controls/PlaybackSpeedButton";
 import { type PlaylistPanel, usePlaylistPanel } from "./controls/playlist-panel";
+import { SkipBackButton, SkipForwardButton } from "./controls/RelativeSeekButtons";
 import { AudioTimeline } from "./controls/SeekBar";
 import { ShowPlaylistButton } from "./controls/ShowPlaylistButton";
 import { SleepTimerButton } from "./controls/SleepTimerButton";
@@ -130,7 +132,10 @@ function PlayerColumn({ model }: { model: AudioPlayerModel }) {
       <div style={{ height: 20 }} />
       <PlaybackControlButtons model={model} panel={panel} />
       <div className="player-bottom-row">
-        <PlaybackSpeedButton />
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <PlaybackSpeedButton />
+          <ChapterGridButton />
+        </div>
         <div style={{ display: "flex", alignItems: "center" }}>
           <SleepTimerButton />
           <BookDownloadButton model={model} />
@@ -166,7 +171,7 @@ function CoverArea({ panel }: { panel: PlaylistPanel }) {
   );
 }
 
-/** Loop, previous, play/pause, next and the playlist toggle, spread across the row. */
+/** Loop, previous, back, play/pause, forward, next and the playlist toggle, spread across the row. */
 export function PlaybackControlButtons({ model, panel }: { model: AudioPlayerModel; panel: PlaylistPanel }) {
   const cubit = ActivePlayerScope.use();
   const play = () => void cubit.playOrStart(model.route, cubit.state.inactiveQueue);
@@ -175,7 +180,9 @@ export function PlaybackControlButtons({ model, panel }: { model: AudioPlayerMod
     <div className="player-controls-row" dir="ltr">
       <LoopButton />
       <PreviousTrackButton iconSize={26} />
+      <SkipBackButton iconSize={26} />
       <AudioPlayPauseButton onPlay={play} />
+      <SkipForwardButton iconSize={26} />
       <NextTrackButton iconSize={26} />
       <ShowPlaylistButton panel={panel} iconSize={22} />
     </div>

@@ -13,6 +13,7 @@ import { navigationController } from "../shell/services";
 import { useSelector } from "../state/react";
 import { isBuffering } from "./buffering";
 import { BufferingStatus } from "./controls/BufferingStatus";
+import { NumberedTitle } from "./controls/NumberedTitle";
 import { countRender } from "./render-probe";
 import { sleepLabelOf } from "./sleep-timer";
 
@@ -111,7 +112,7 @@ function NowPlayingView({ screenRoute, theme }: { screenRoute: string; theme: Th
             {book.title}
           </span>{" "}
           <span className="now-playing-chapter" style={textStyleCss(theme.textTheme.bodySmall)}>
-            {chapterTitle}
+            <NumberedTitle text={chapterTitle} fit="ellipsis" />
           </span>
         </button>
         {shown.buffering ? <CircularProgress size={16} aria-hidden sx={{ color: "inherit" }} /> : null}

@@ -360,6 +360,39 @@ describe("ActivePlayerCubit: operations and equality", () => {
     expect(a.state).toMatchObject({ position: 12_000, speed: 2 });
   });
 
+  it("the skip buttons go back 10 s and on 30 s in the current item, as the lock screen's do", async () => {
+    const { a, engine, session } = await setup(1);
+    engine().advance(40_000);
+    a.rewind();
+    await settle();
+    expect(engine().position).toBe(30_000);
+    a.fastForward();
+    await settle();
+    expect(engine().position).toBe(60_000);
+    session.press("seekbackward");
+    await settle();
+    expect(engine().position).toBe(50_000);
+    expect(engine().currentIndex).toBe(1);
+  });
+
+  it.each([
+    ["playing", true],
+    ["inactive", false],
+  ])("a chapter from the grid plays at once (%s screen)", async (_, started) => {
+    const app = playerSetup();
+    const a = app.open(ROUTE_A, JUDE);
+    await settle();
+    if (started) {
+      await a.playOrStart(ROUTE_A, a.state.inactiveQueue);
+      await settle();
+    }
+    await a.playChapter(ROUTE_A, 2);
+    await settle();
+    expect(app.engine()).toMatchObject({ currentIndex: 2, playing: true });
+    expect(setPlaylistCalls(app.engine().calls)).toHaveLength(1);
+    expect(a.state).toMatchObject({ isPlayerActive: true, currentIndex: 2 });
+  });
+
   it("close cancels every subscription and leaves the handler playing", async () => {
     const { a, engine, handler, globalPlayer } = await setup();
     a.close();

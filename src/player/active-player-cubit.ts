@@ -247,6 +247,23 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     runDetached(this.handler?.player.seek(position, this.state.currentIndex), "Seek");
   }
 
+  /** The skip buttons: what the lock screen's seek back and forward do. */
+  rewind(): void {
+    runDetached(this.handler?.rewind(), "Rewind");
+  }
+
+  fastForward(): void {
+    runDetached(this.handler?.fastForward(), "Fast forward");
+  }
+
+  /** The chapter grid: plays `index` of this book, starting the book if it is not the one playing. */
+  playChapter(route: string, index: number): Promise<void> {
+    if (this.state.isPlayerActive && this.state.processingState !== "idle") {
+      return this.jumpToQueueItem(index).then(() => this.play());
+    }
+    return this.startPlaylist(route, index, this.state.inactiveQueue);
+  }
+
   async jumpToQueueItem(index: number): Promise<void> {
     await this.handler?.skipToQueueItem(index);
   }

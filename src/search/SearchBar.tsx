@@ -44,6 +44,9 @@ export function SearchBarWidget({ onSearch, height }: { onSearch: OnSearch; heig
   return (
     <SearchBarSizeTransition isOpen={isSearchBarOpen(state)} height={height}>
       <search
+        onKeyDown={(event) => {
+          if (event.key === "Escape") bloc.add(new CloseSearchBarEvent());
+        }}
         style={{
           boxSizing: "border-box",
           width: "100vw",
@@ -125,8 +128,18 @@ function SearchTextField(props: { bloc: SearchBarBloc; state: SearchBarState; on
     if (input.current) input.current.value = "";
     onSearch("");
   };
+  const opener = useRef<Element | null>(null);
   useListener(bloc, (next) => {
-    if (!isSearchBarOpen(next)) clear();
+    if (isSearchBarOpen(next)) {
+      opener.current ??= document.activeElement;
+      return;
+    }
+    // Focus in the closing bar goes back to what opened it (the app bar's Search), not to the page.
+    const hadFocus = input.current?.closest("search")?.contains(document.activeElement) ?? false;
+    const back = opener.current;
+    opener.current = null;
+    clear();
+    if (hadFocus && back instanceof HTMLElement && back.isConnected) back.focus();
   });
 
   const back = () => {

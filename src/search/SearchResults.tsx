@@ -11,11 +11,12 @@ import {
   useRef,
   useState,
 } from "react";
+import { ListeningSessionScope } from "../shell/app/scopes";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 import { useHolderStatePerFrame } from "../state/react";
 import { SearchError, type SearchQueryState, SearchResultsUpdated } from "./search-query-cubit";
-import { resultTitle, type SearchResult } from "./search-result";
+import { ChapterSearchResult, resultTitle, type SearchResult } from "./search-result";
 import { SearchQueryScope } from "./search-scopes";
 
 /** Plain screens list their results with a loading bar or spacer on top; the dashboard uses fixed 80 px rows. */
@@ -185,11 +186,16 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
     <ul ref={list} className="search-list" style={look.list[variant]}>
       <TopRow isLoading={state.isLoading} variant={variant} look={look} />
       {shown.map((result) => (
-        <SearchResultItemWidget key={result.activityModel.route} result={result} style={rowStyle} />
+        <SearchResultItemWidget key={keyOf(result)} result={result} style={rowStyle} />
       ))}
       {end}
     </ul>
   );
+}
+
+function keyOf(result: SearchResult): string {
+  const route = result.activityModel.route;
+  return result instanceof ChapterSearchResult ? `${route}#${result.chapter}` : route;
 }
 
 /** Plain lists start with the loading bar or a spacer; the dashboard's thin bar shows only while loading. */
@@ -256,14 +262,19 @@ export const SearchResultItemWidget = memo(function SearchResultItemWidget({
   style?: CSSProperties | undefined;
 }) {
   const navigator = useNavigator();
+  const session = ListeningSessionScope.useOptional();
   const model = result.activityModel;
+  const isChapter = result instanceof ChapterSearchResult;
   const open = () => {
-    void navigationController.navigate(model, () => navigator.pushNamed(model.route));
+    void navigationController.navigate(model, () => {
+      navigator.pushNamed(model.route);
+      if (isChapter) void session?.playChapter(model.route, result.chapter);
+    });
   };
   return (
     <li>
       <button type="button" className={rowClass} onClick={open} style={style}>
-        <span className="search-result-title">{resultTitle(model.title)}</span>
+        <span className="search-result-title">{resultTitle(isChapter ? result.title : model.title)}</span>
       </button>
     </li>
   );

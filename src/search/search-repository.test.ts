@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { BaseActivity } from "../shell/model";
+import { AudioPlayerActivity, type BaseActivity } from "../shell/model";
+import { testPlayerModel } from "../shell/model/test-models";
 import { ActivityTagsSearchRepository } from "./search-repository";
+import { ChapterSearchResult, SearchResult } from "./search-result";
 import { playerActivity } from "./test-fixtures";
 
 const activities = [
@@ -79,5 +81,46 @@ describe("ActivityTagsSearchRepository", () => {
     expect((await repository.search("book")).length).toBe(1);
     list.push(playerActivity("exodus", ["book"]));
     expect((await repository.search("book")).length).toBe(2);
+  });
+});
+
+describe("chapter results", () => {
+  const tracks = [1, 2, 3].map((n) => ({
+    sourceType: "network" as const,
+    uri: `https://host/ruth/${n}.mp3`,
+    metadata: n === 3 ? {} : { trackTitle: `Ruth ${n}` },
+  }));
+  const ruth = (tags: readonly string[]) =>
+    new AudioPlayerActivity(testPlayerModel({ route: "/ruth", title: "RUTH", tags }, tracks), new Map());
+
+  it("names a chapter by its configured title, else by its file", async () => {
+    const [second] = await new ActivityTagsSearchRepository([ruth(["book"])]).search("ruth 2");
+    const [third] = await new ActivityTagsSearchRepository([ruth(["book"])]).search("ruth 3");
+    expect([second, third].map((result) => (result as ChapterSearchResult).title)).toEqual([
+      "Ruth 2",
+      "3.mp3",
+    ]);
+  });
+
+  it("puts the named chapter ahead of the activities found by name", async () => {
+    const notes = playerActivity("notes", ["notes"], "RUTH 2 NOTES");
+    const results = await new ActivityTagsSearchRepository([notes, ruth(["book"])]).search("ruth 2");
+    expect(results.map((result) => `${result.constructor.name} ${result.activityModel.title}`)).toEqual([
+      "ChapterSearchResult RUTH",
+      "SearchResult RUTH 2 NOTES",
+    ]);
+  });
+
+  it("offers no chapter of an untagged book", async () => {
+    expect(await new ActivityTagsSearchRepository([ruth([])]).search("ruth 2")).toEqual([]);
+  });
+
+  it("tells a chapter result from its book's result and from another chapter", () => {
+    const model = ruth(["book"]).model;
+    const chapter = new ChapterSearchResult(model, 1, "Ruth 2");
+    expect(chapter.equals(new SearchResult(model))).toBe(false);
+    expect(new SearchResult(model).equals(chapter)).toBe(false);
+    expect(chapter.equals(new ChapterSearchResult(model, 2, "Ruth 2"))).toBe(false);
+    expect(chapter.equals(new ChapterSearchResult(ruth(["book"]).model, 1, "Ruth 2"))).toBe(true);
   });
 });

@@ -1,7 +1,10 @@
+import { trackTitleOf } from "../audio/content-source";
 import type { BaseActivity, BaseActivityModel } from "../shell/model";
+import { AudioPlayerModel } from "../shell/model/activity-models";
 import { deepEqual } from "../state/equality";
+import { type ChapterBook, chapterBook, chapterMatches, parseChapterQuery } from "./chapter-query";
 import { FuzzyMatcher } from "./fuzzy-matcher";
-import { SearchResult } from "./search-result";
+import { ChapterSearchResult, SearchResult } from "./search-result";
 
 /** A source of search results; it may fail, and the caller turns a failure into a state. */
 export interface SearchRepository {
@@ -22,6 +25,9 @@ interface TagTable {
   readonly entriesByKey: readonly (readonly TableEntry[])[];
   readonly matcher: FuzzyMatcher;
   readonly classCount: number;
+  /** The players whose chapters a query can name, beside what the chapter search reads of each. */
+  readonly players: readonly AudioPlayerModel[];
+  readonly books: readonly ChapterBook[];
 }
 
 // A new repository comes with every keystroke; the table of an unchanged list is built only once.
@@ -73,12 +79,29 @@ function buildTable(activities: readonly BaseActivity[]): TagTable {
       else entriesByKey.set(key, [entry]);
     }
   }
+  // Untagged activities stay out of every result, chapters too.
+  const players = models.filter(
+    (model): model is AudioPlayerModel =>
+      model instanceof AudioPlayerModel && model.tags.length > 0 && model.contentSource.tracks.length > 0,
+  );
   return {
     models,
     entriesByKey: [...entriesByKey.values()],
     matcher: new FuzzyMatcher([...entriesByKey.keys()]),
     classCount,
+    players,
+    books: players.map((model) => chapterBook(model.title, model.contentSource.tracks.length)),
   };
+}
+
+/** The chapters a query such as "john 3" names, each a result of its own. */
+function chapterResults(query: string, table: TagTable): SearchResult[] {
+  const parsed = parseChapterQuery(query);
+  if (!parsed) return [];
+  return chapterMatches(parsed, table.books).map(({ book, chapter }) => {
+    const model = table.players[book]!;
+    return new ChapterSearchResult(model, chapter, trackTitleOf(model.contentSource.tracks[chapter]!));
+  });
 }
 
 /**
@@ -90,17 +113,18 @@ export function prepareTagSearch(activities: readonly BaseActivity[]): void {
   void new ActivityTagsSearchRepository(activities).search("e");
 }
 
-/** The tag search over the app's activities. */
+/** The tag search over the app's activities, by title and tags, and the chapters a query names. */
 export class ActivityTagsSearchRepository implements SearchRepository {
   constructor(private readonly activities: readonly BaseActivity[]) {}
 
   async search(query: string): Promise<readonly SearchResult[]> {
     if (query === "") return [];
     const table = tableFor(this.activities);
-    if (table.entriesByKey.length === 0) return [];
+    // A named chapter comes first: it is the one thing the listener asked for.
+    const found = chapterResults(query, table);
+    if (table.entriesByKey.length === 0) return found;
     // Models in the order their keys rank, a model equal to one already taken left out.
     const taken = new Uint8Array(table.classCount);
-    const found: SearchResult[] = [];
     for (const key of table.matcher.rankedIndices(query)) {
       for (const { result, equalityClass } of table.entriesByKey[key]!) {
         if (taken[equalityClass]) continue;

@@ -1,4 +1,5 @@
 import type { BaseActivityModel } from "../shell/model";
+import type { AudioPlayerModel } from "../shell/model/activity-models";
 import { deepEqual, type Equatable } from "../state/equality";
 
 /** A matched activity; two results are equal when their models are. */
@@ -6,7 +7,28 @@ export class SearchResult implements Equatable {
   constructor(readonly activityModel: BaseActivityModel) {}
 
   equals(other: unknown): boolean {
-    return other instanceof SearchResult && deepEqual(this.activityModel, other.activityModel);
+    return (
+      other instanceof SearchResult &&
+      other.constructor === this.constructor &&
+      deepEqual(this.activityModel, other.activityModel)
+    );
+  }
+}
+
+/** A chapter of a book that the query names: opening it starts the book at that chapter. */
+export class ChapterSearchResult extends SearchResult {
+  constructor(
+    override readonly activityModel: AudioPlayerModel,
+    /** From 0, as the playlist counts. */
+    readonly chapter: number,
+    /** The chapter's title, as the player shows it. */
+    readonly title: string,
+  ) {
+    super(activityModel);
+  }
+
+  override equals(other: unknown): boolean {
+    return other instanceof ChapterSearchResult && other.chapter === this.chapter && super.equals(other);
   }
 }
 

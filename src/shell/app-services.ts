@@ -36,6 +36,7 @@ export function appServices(appModel: AppModel): AppServices {
     observersAfter: [interstitialPopObserver(appModel)],
     initRateApp: (model) => initRateApp(model.rateAppConfig),
     wrap: provideListeningSession(listening),
+    lastBook: () => listening.state.record.last,
   };
 }
 

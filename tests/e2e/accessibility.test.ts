@@ -106,6 +106,13 @@ async function walkEveryScreen(app: AppDriver, page: Page, checkA11y: Check): Pr
   await checkA11y("playlist");
   await app.playerControl("Playlist").click();
 
+  await app.playerControl("Chapters").click();
+  const chapterGrid = page.getByRole("list", { name: "Chapters" });
+  await expect(chapterGrid).toBeVisible();
+  await checkA11y("chapter grid");
+  await page.keyboard.press("Escape");
+  await expect(chapterGrid).toBeHidden();
+
   await app.playerControl(/^Change playback speed/).click();
   const speedMenu = page.getByRole("menu", { name: "Playback speed" });
   await expect(speedMenu).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clippedControls } from "./support/layout";
 
 /** The accessible name of what has focus, and whether it is the top screen's heading. */
 async function focused(page: Page): Promise<{ heading: boolean; text: string }> {
@@ -49,7 +50,7 @@ test.describe("focus follows the screens", () => {
     await expectFocusOnHeading(page, "GENESIS");
   });
 
-  test("the drawer, the speed menu and the sleep timer give focus back to what opened them", async ({
+  test("the drawer, the speed menu, the chapter grid and the sleep timer give focus back to what opened them", async ({
     app,
     page,
   }) => {
@@ -65,6 +66,7 @@ test.describe("focus follows the screens", () => {
     await expect(app.playerControl("Sleep timer")).toBeEnabled();
     for (const [opener, popup] of [
       [app.playerControl(/^Change playback speed/), page.getByRole("menu", { name: "Playback speed" })],
+      [app.playerControl("Chapters"), page.getByRole("list", { name: "Chapters" })],
       [
         app.playerControl("Sleep timer"),
         page.getByLabel("Sleep timer", { exact: true }).and(page.locator(".MuiPaper-root")),
@@ -85,40 +87,6 @@ async function playerTextSizes(screen: Locator): Promise<number[]> {
     screen.getByTestId(id).evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize)),
   );
   return Promise.all(sizes);
-}
-
-/** Controls of the top screen cut off by the viewport's sides or by a box around them that hides overflow. */
-async function clippedControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const top = document.querySelector('.route-page[data-covered="false"]')!;
-    const controls = [...top.querySelectorAll<HTMLElement>("button, input, [role=slider]")];
-    const inside = (inner: DOMRect, outer: { left: number; right: number; top: number; bottom: number }) =>
-      inner.left >= outer.left - 1 &&
-      inner.right <= outer.right + 1 &&
-      inner.top >= outer.top - 1 &&
-      inner.bottom <= outer.bottom + 1;
-    // Screens scroll up and down, never sideways: only the viewport's sides cut a control off.
-    const viewport = { left: 0, top: -Infinity, right: innerWidth, bottom: Infinity };
-    const clipped: string[] = [];
-    for (const control of controls) {
-      if (control.closest("[inert], [aria-hidden=true]") || control.getClientRects().length === 0) continue;
-      const box = control.getBoundingClientRect();
-      let clipper: Element | null = control.parentElement;
-      let cut = !inside(box, viewport);
-      for (; clipper && !cut; clipper = clipper.parentElement) {
-        const style = getComputedStyle(clipper);
-        // A scrolling box lets a listener reach what it hides, and what is around it does not matter.
-        if (["auto", "scroll"].includes(style.overflowY) || ["auto", "scroll"].includes(style.overflowX))
-          break;
-        if (style.overflowX === "hidden" || style.overflowY === "hidden" || style.overflow === "clip")
-          cut = !inside(box, clipper.getBoundingClientRect());
-      }
-      // Text cut inside the control itself counts too.
-      if (cut || control.scrollWidth > control.clientWidth + 1)
-        clipped.push(control.getAttribute("aria-label") ?? control.textContent ?? control.tagName);
-    }
-    return clipped;
-  });
 }
 
 test("with the browser's font size doubled the player's text doubles and no control is clipped", async ({

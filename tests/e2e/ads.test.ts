@@ -216,22 +216,44 @@ test.describe("consent", () => {
     await expect(form).toHaveCount(0);
   });
 
-  test("About's privacy choices show the form again and keep the new answer", async ({ app, page }) => {
-    await openApp(app, { region: "eea" });
-    await consentForm(app).getByRole("button", { name: "Consent", exact: true }).click();
-    await app.waitForDashboard();
-    const storedConsent = () =>
-      page.evaluate(() => JSON.parse(localStorage.getItem("lumora.adConsent") ?? "{}").consented);
-    expect(await storedConsent()).toBe(true);
+  const ways = [
+    { way: "the consent form", network: {}, prompt: "Consent form", yes: "Consent", no: "Do not consent" },
+    {
+      way: "the GDPR dialog where there is no form",
+      network: { consentForm: false },
+      prompt: "GDPR dialog",
+      yes: "Yes",
+      no: "No",
+    },
+  ];
+  for (const { way, network, prompt, yes, no } of ways) {
+    test(`About's privacy choices ask again through ${way} and keep the new answer`, async ({
+      app,
+      page,
+    }) => {
+      const dialog = page.getByRole("dialog", { name: prompt });
+      await openApp(app, { region: "eea", ...network });
+      await dialog.getByRole("button", { name: yes, exact: true }).click();
+      await app.waitForDashboard();
+      const storedConsent = () =>
+        page.evaluate(() => JSON.parse(localStorage.getItem("lumora.adConsent") ?? "{}").consented);
+      expect(await storedConsent()).toBe(true);
 
-    const drawer = await app.openDrawer();
-    await drawer.getByRole("button", { name: /^About/ }).click();
-    await app.screen.getByRole("button", { name: "Privacy choices" }).click();
-    await consentForm(app).getByRole("button", { name: "Do not consent" }).click();
-    await expect(consentForm(app)).toHaveCount(0);
-    expect(await storedConsent()).toBe(false);
-    await app.expectRoute("/about");
-  });
+      const drawer = await app.openDrawer();
+      await drawer.getByRole("button", { name: /^About/ }).click();
+      await app.screen.getByRole("button", { name: "Privacy choices" }).click();
+      await dialog.getByRole("button", { name: no, exact: true }).click();
+      await expect(dialog).toHaveCount(0);
+      expect(await storedConsent()).toBe(false);
+      await app.expectRoute("/about");
+
+      // The next start takes the new answer without asking.
+      await page.reload();
+      await app.expectRoute("/about");
+      await expect(dialog).toHaveCount(0);
+      expect(await storedConsent()).toBe(false);
+    });
+  }
 
   test("an answer the storage refuses still holds for the session", async ({ app, page }) => {
     const errors: string[] = [];

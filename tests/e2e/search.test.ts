@@ -140,6 +140,43 @@ it.describe("search on the dashboard", () => {
     });
   }
 
+  it("offers the chapter a query names, which opens the book there and plays it", async ({ app, search }) => {
+    await search.open();
+    await search.type("john 3");
+    const first = search.results.locator(".search-result").first();
+    await expect(first).toHaveText("John - Chapter 3");
+    await first.click();
+    await expect(app.screen.locator("h1")).toHaveText("JOHN");
+    await app.waitForTrackTitle("John - Chapter 3");
+    await expect(app.playerControl("Pause")).toBeVisible();
+    await app.waitForPosition(1);
+    expect(await app.backgroundPlayback()).toMatchObject({ title: "John - Chapter 3", playing: true });
+  });
+
+  it("tells screen readers how many it found", async ({ search }) => {
+    const status = search.results.getByRole("status");
+    await search.open();
+    await search.type("audio");
+    await expect(status).toHaveText("66 results");
+    await search.field.fill("zzzz");
+    await expect(status).toHaveText("No results");
+    await search.field.fill("jude 1");
+    await expect(status).toHaveText(/^\d+ results?$/);
+  });
+
+  it("closes on Escape and gives focus back to the Search button", async ({ app, page, search }) => {
+    await search.open();
+    await search.type("jude");
+    await expect(search.row("JUDE")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await search.expectBar("closed");
+    await search.expectCardsBack();
+    await expect(app.screen.getByRole("button", { name: "Search", exact: true }).first()).toBeFocused();
+    // The bar's history entry went with it: back now leaves the app.
+    await app.back();
+    await page.waitForURL("about:blank");
+  });
+
   it("says on screen when nothing matches", async ({ search }) => {
     await search.open();
     await search.type("zzzz");

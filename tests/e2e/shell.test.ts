@@ -106,6 +106,68 @@ test.describe("app shell in a phone browser", () => {
     await tab.waitForURL("about:blank");
   });
 
+  test('the manifest\'s "Continue listening" shortcut opens the last book at its place, over the dashboard', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await startApp(app, page);
+    const manifestUrl = new URL("manifest.webmanifest", page.url()).href;
+    const manifest = await (await page.request.get(manifestUrl)).json();
+    const shortcut = manifest.shortcuts.find(
+      (entry: { name: string }) => entry.name === "Continue listening",
+    );
+    const shortcutUrl = new URL(shortcut.url, manifestUrl).href;
+
+    // Opened before anything was heard, it shows the dashboard alone.
+    const first = await context.newPage();
+    await first.goto(shortcutUrl);
+    const early = new AppDriver(first);
+    await early.waitForDashboard();
+    await expect(first).toHaveURL(new RegExp(`${homeRoute}$`));
+    await first.close();
+
+    await app.waitForDashboard();
+    await app.openBook("RUTH");
+    await app.choosePlaylistEntry("Ruth - Chapter 2");
+    await app.play();
+    await app.waitForPosition(3);
+    await app.pause();
+
+    const tab = await context.newPage();
+    await tab.goto("about:blank");
+    await tab.goto(shortcutUrl);
+    const other = new AppDriver(tab);
+    await other.expectRoute(playerRoute, 15_000);
+    await expect(other.screen.locator("h1")).toHaveText("RUTH");
+    await other.waitForTrackTitle("Ruth - Chapter 2");
+    expect(await other.position()).toBeGreaterThan(3);
+    await expect(tab).toHaveURL(new RegExp(`${await other.currentRoute()}$`));
+    await other.back();
+    await other.expectRoute(homeRoute);
+    await other.back();
+    await tab.waitForURL("about:blank");
+  });
+
+  test("the dashboard's app bar goes as the list scrolls down and comes back on a scroll up", async ({
+    app,
+    page,
+  }) => {
+    await startApp(app, page);
+    await app.waitForDashboard();
+    const list = app.screen.getByTestId("dashboard");
+    const menu = app.screen.getByRole("button", { name: "Open navigation menu" });
+    const scrollTo = (top: number) => list.evaluate((element, to) => element.scrollTo({ top: to }), top);
+    for (const top of [1000, 2000, 3000]) await scrollTo(top);
+    await expect(menu).not.toBeInViewport();
+    // A short way back up, far from the top of the list.
+    await scrollTo(2900);
+    await expect(menu).toBeInViewport({ ratio: 1 });
+    await app.screen.getByRole("button", { name: "Search", exact: true }).first().click();
+    await expect(app.screen.locator("search").getByPlaceholder("Search")).toBeFocused();
+    expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(2000);
+  });
+
   test("closes an open drawer on back before leaving the page", async ({ app, page }) => {
     await startApp(app, page);
     await app.waitForDashboard();

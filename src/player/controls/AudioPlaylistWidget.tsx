@@ -9,6 +9,7 @@ import type { ActivePlayerState } from "../active-player-state";
 import { PlayerThemeScope } from "../player-scopes";
 import { countRender } from "../render-probe";
 import { playlistRowText } from "../track-text";
+import { NumberedTitle } from "./NumberedTitle";
 import type { PlaylistPanel } from "./playlist-panel";
 import { usePlayerFields } from "./use-player";
 
@@ -36,6 +37,10 @@ export function AudioPlaylistWidget({ panel }: { panel: PlaylistPanel }) {
   const active = shown.isPlayerActive;
   const entries = active ? shown.queue : shown.inactiveQueue;
   const selected = active ? shown.currentIndex : shown.inactivePlayerIndex;
+  const opening = panel.status === "showing";
+  useLayoutEffect(() => {
+    if (opening && list.current) centreSelectedRow(list.current);
+  }, [opening]);
   const choose = async (index: number) => {
     if (!active) {
       cubit.selectInactiveTrack(index);
@@ -76,7 +81,9 @@ export function AudioPlaylistWidget({ panel }: { panel: PlaylistPanel }) {
                   ...(isSelected ? selectedRow(scheme.primaryContainer, scheme.onPrimary) : {}),
                 }}
               >
-                <span className="playlist-row-text">{playlistRowText(item)}</span>
+                <span className="playlist-row-text">
+                  <NumberedTitle text={playlistRowText(item)} fit="ellipsis" />
+                </span>
               </ListItemButton>
             </li>
           );
@@ -84,6 +91,17 @@ export function AudioPlaylistWidget({ panel }: { panel: PlaylistPanel }) {
       </List>
     </section>
   );
+}
+
+/** Opens the list at the chapter that plays, in the middle of the panel where there is room. */
+function centreSelectedRow(panel: HTMLElement): void {
+  const row = panel.querySelector<HTMLElement>('[aria-current="true"]');
+  if (!row) return;
+  // Offsets, not client rectangles: the panel is still scaled to nothing as it starts to grow.
+  let top = 0;
+  for (let at: HTMLElement | null = row; at && at !== panel; at = at.offsetParent as HTMLElement | null)
+    top += at.offsetTop;
+  panel.scrollTop = top - (panel.clientHeight - row.offsetHeight) / 2;
 }
 
 function selectedRow(background: number, text: number) {

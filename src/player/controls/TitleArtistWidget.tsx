@@ -3,6 +3,7 @@ import type { ActivePlayerState } from "../active-player-state";
 import { PlayerThemeScope } from "../player-scopes";
 import { countRender } from "../render-probe";
 import { artistToShow } from "../track-text";
+import { NumberedTitle } from "./NumberedTitle";
 import { usePlayerFields } from "./use-player";
 
 const fields = (state: ActivePlayerState) => ({
@@ -24,7 +25,7 @@ export function TitleArtistWidget() {
         data-testid="track-title"
         style={textStyleCss(textTheme.headlineSmall)}
       >
-        {item?.title ?? ""}
+        <NumberedTitle text={item?.title ?? ""} fit="wrap" />
       </p>
       <p className="title-artist-line" data-testid="track-artist" style={textStyleCss(textTheme.titleMedium)}>
         {artistToShow(item)}

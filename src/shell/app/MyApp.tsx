@@ -49,6 +49,8 @@ export interface AppServices {
   readonly initRateApp: (appModel: AppModel) => void;
   /** Wraps the navigator in the app-wide scopes other services provide. */
   readonly wrap?: (child: ReactNode) => ReactNode;
+  /** The route of the book listened to last, where the "Continue listening" shortcut opens. */
+  readonly lastBook?: () => string | undefined;
 }
 
 export function buildRouteTable(appModel: AppModel): RouteTable {
@@ -106,7 +108,7 @@ export function MyApp(props: {
     const navigator = new Navigator(browserHistory(), observers, (name) => routes.has(name), {
       homeRoute: appModel.homeRoute,
       addressOf: addresses.addressOf,
-      linkedRoute: addresses.linkedRoute,
+      linkedRoute: addresses.continuesListening ? services.lastBook : addresses.linkedRoute,
       log: (line) => developerLog().log(line),
     });
     try {

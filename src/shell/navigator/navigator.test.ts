@@ -1,10 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { NavigatorObserver, RouteInfo } from "../navigator-types";
 import { FakeHistory } from "./history-port";
-import { Navigator } from "./navigator";
+import { Navigator, type NavigatorOptions } from "./navigator";
 
 function setup(
-  options: { history?: FakeHistory; routes?: string[]; log?: string[]; linkedRoute?: string } = {},
+  options: {
+    history?: FakeHistory;
+    routes?: string[];
+    log?: string[];
+    linkedRoute?: NavigatorOptions["linkedRoute"];
+  } = {},
 ) {
   const history = options.history ?? new FakeHistory();
   const routes = new Set(options.routes ?? ["/splash", "/home", "/book", "/about"]);
@@ -58,6 +63,16 @@ describe("Navigator addresses", () => {
     const unknown = setup({ linkedRoute: "/gone" });
     unknown.navigator.start("/splash");
     expect(unknown.navigator.takeLinkedRoute()).toBeUndefined();
+
+    // Found when asked for: what the device kept is read after the start.
+    let last: string | undefined;
+    const found = setup({ linkedRoute: () => last });
+    found.navigator.start("/splash");
+    last = "/book";
+    expect([found.navigator.takeLinkedRoute(), found.navigator.takeLinkedRoute()]).toEqual([
+      "/book",
+      undefined,
+    ]);
 
     const history = new FakeHistory();
     const before = setup({ history });

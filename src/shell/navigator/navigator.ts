@@ -63,8 +63,11 @@ export interface NavigatorOptions {
   readonly maxRestoredPages?: number;
   /** The address of a named page; a page without one keeps the address below it. */
   readonly addressOf?: (name: string) => string | undefined;
-  /** The named page the app was opened at (a link or a shortcut), shown once the home screen is. */
-  readonly linkedRoute?: string;
+  /**
+   * The named page the app was opened at (a link or a shortcut), shown once the home screen is; or
+   * how to find it then (the last book, read from the device after the navigator started).
+   */
+  readonly linkedRoute?: string | (() => string | undefined);
   readonly log?: (line: string) => void;
 }
 
@@ -89,7 +92,7 @@ export class Navigator {
   /** Pages that have been on top; a restored page below the top is built when it is revealed. */
   private readonly revealed = new Set<string>();
   private readonly unsubscribe: () => void;
-  private linkedRoute: string | undefined;
+  private linkedRoute: NavigatorOptions["linkedRoute"];
 
   constructor(
     private readonly history: HistoryPort,
@@ -109,8 +112,7 @@ export class Navigator {
     }
     this.stack = pages.length > 0 ? pages : [this.namedPage(initialRoute)];
     // A restored stack is where the listener was: a link is for a fresh start only.
-    const linked = this.options.linkedRoute;
-    this.linkedRoute = pages.length === 0 && linked && this.hasRoute(linked) ? linked : undefined;
+    this.linkedRoute = pages.length === 0 ? this.options.linkedRoute : undefined;
     // Popups and unnamed pages that were open cannot be rebuilt, but their history entries are
     // still there: step back over them, so that the next back pops a page the user sees. A saved
     // state that claims more entries than the session has is not believed.
@@ -172,7 +174,8 @@ export class Navigator {
   takeLinkedRoute(): string | undefined {
     const linked = this.linkedRoute;
     this.linkedRoute = undefined;
-    return linked;
+    const name = typeof linked === "function" ? linked() : linked;
+    return name !== undefined && this.hasRoute(name) ? name : undefined;
   }
 
   /** Whether a page has been on top since it was made; the view builds only those. */

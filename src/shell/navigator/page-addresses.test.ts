@@ -18,6 +18,16 @@ describe("page addresses", () => {
   });
 
   it.each([
+    ["http://host/continue-listening", true],
+    ["http://host/app/continue-listening?debug=1", true],
+    ["http://host/app/continue-listening/more", false],
+    ["http://host/continue", false],
+  ])("opened at %s, continues listening: %s", (url, continues) => {
+    const addresses = pageAddresses(new URL(url), isPage);
+    expect([addresses.continuesListening, addresses.linkedRoute]).toEqual([continues, undefined]);
+  });
+
+  it.each([
     ["/audioplayeronline_jude", "/app/audioplayeronline_jude"],
     ["/about", "/app/about"],
     ["/splash", undefined],

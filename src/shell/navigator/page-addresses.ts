@@ -1,8 +1,13 @@
+/** The home-screen shortcut's address: it names no page of its own, but the book listened to last. */
+export const CONTINUE_LISTENING_ADDRESS = "continue-listening";
+
 /** Where each named page lives: its route as a path under the folder the app was opened in. */
 export interface PageAddresses {
   addressOf(name: string): string | undefined;
   /** The page the opened address names, if it names one (a link or a home-screen shortcut). */
   readonly linkedRoute: string | undefined;
+  /** Opened at the "Continue listening" shortcut. */
+  readonly continuesListening: boolean;
 }
 
 /** `isPage` tells the routes that have an address of their own (not the splash, not popups). */
@@ -15,6 +20,7 @@ export function pageAddresses(opened: URL, isPage: (name: string) => boolean): P
         ? new URL(encodeURIComponent(name.slice(1)), base).pathname + opened.search
         : undefined,
     linkedRoute: routeAt(opened, base, hasAddress),
+    continuesListening: opened.pathname === new URL(CONTINUE_LISTENING_ADDRESS, base).pathname,
   };
 }
 
