@@ -116,6 +116,7 @@ function setUp(options: { free?: number; store?: MemoryChapterStore; preferences
   const waits: number[] = [];
   const log: string[] = [];
   const preferences = options.preferences ?? new MemoryPreferences();
+  const network = { online: true };
   const deps: DownloadDependencies = {
     store,
     source: host,
@@ -127,12 +128,13 @@ function setUp(options: { free?: number; store?: MemoryChapterStore; preferences
       waits.push(ms);
     },
     log: (line) => log.push(line),
+    online: () => network.online,
   };
   const manager = new DownloadManager(deps);
   const settled = async () => {
     for (let i = 0; i < 200; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { manager, host, store, quota, waits, log, files, preferences, settled };
+  return { manager, host, store, quota, waits, log, files, preferences, settled, network };
 }
 
 describe("download plan", () => {
@@ -218,6 +220,27 @@ describe("downloading", () => {
     expect(host.reads.filter((read) => read.url === second).map((read) => read.from)).toEqual([
       0, 640, 640, 640, 640,
     ]);
+  });
+
+  it("spends no try while the phone is offline, and goes on from the kept bytes once online", async () => {
+    const { manager, store, host, files, waits, network, settled } = setUp();
+    const url = jude.chapters[0]!.url;
+    host.faults.set(url, ["dropsAfter", "offline"]);
+    host.dropAfterBytes = 320;
+    network.online = false;
+    await manager.download(jude);
+    await settled();
+    expect(manager.state.books[jude.route]?.status).toBe("waitingForNetwork");
+    expect(waits).toEqual([]);
+    expect(store.partial_.get(url)?.length).toBe(320);
+
+    network.online = true;
+    manager.networkReturned();
+    await settled();
+    expect(store.complete.get(url)).toEqual(files.get(url));
+    // The fault left for the next read: the first try after the network came back, then one more.
+    expect(host.reads.map((read) => read.from)).toEqual([0, 320, 320]);
+    expect(waits).toEqual([2_000]);
   });
 
   it("saves a long chapter as it arrives, so a closed app keeps most of it", async () => {

@@ -63,6 +63,8 @@ export interface DownloadDependencies {
   readonly preferences: PreferenceStore;
   readonly wait: (ms: number) => Promise<void>;
   readonly log: (line: string) => void;
+  /** Whether the phone says it is online; while it is not, no try is spent. */
+  readonly online: () => boolean;
   /** The retry rules of playback, unless a test gives its own. */
   readonly retryPolicy?: RetryPolicy;
 }
@@ -231,7 +233,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
         await this.downloadChapter(route, chapter, signal);
         return;
       } catch (error) {
-        const kind = failureKindOfDownload(error);
+        const kind = this.failureKindOf(error);
         const decision = kind && decideRetry(kind, attempt, this.deps.retryPolicy);
         if (signal.aborted || decision?.action !== "retry") throw error;
         this.deps.log(
@@ -290,7 +292,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
         status: "failed",
         message: "The phone's storage is full. The chapters downloaded so far are kept.",
       }));
-    } else if (isRetried(error)) {
+    } else if (this.waitsForNetwork(error)) {
       this.updateBook(route, (current) => ({
         ...current,
         status: "waitingForNetwork",
@@ -304,6 +306,17 @@ export class DownloadManager extends Cubit<DownloadsState> {
       }));
     }
     this.deps.log(`Downloads: ${route} stopped: ${describe(error)}`);
+  }
+
+  private failureKindOf(error: unknown): FailureKind | undefined {
+    const kind = failureKindOfDownload(error);
+    return kind === "network" && !this.deps.online() ? "offline" : kind;
+  }
+
+  /** Failures the rules try again, once the tries are spent, and any while offline. */
+  private waitsForNetwork(error: unknown): boolean {
+    const kind = this.failureKindOf(error);
+    return kind !== undefined && decideRetry(kind, 1).action !== "give-up";
   }
 
   private async progressOf(url: string, size: number): Promise<ChapterProgress> {
@@ -378,12 +391,6 @@ function failureKindOfDownload(error: unknown): FailureKind | undefined {
   if (error instanceof TypeError || (error instanceof Error && error.name === "NetworkError"))
     return "network";
   return undefined;
-}
-
-/** Failures the rules try again: once the tries are spent, the book waits for the network. */
-function isRetried(error: unknown): boolean {
-  const kind = failureKindOfDownload(error);
-  return kind !== undefined && decideRetry(kind, 1).action === "retry";
 }
 
 function isQuotaError(error: unknown): boolean {

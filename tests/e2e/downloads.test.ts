@@ -88,3 +88,58 @@ test("downloaded books play offline, seek where asked, and a deleted one no long
   ).toBeVisible();
   expect((await app.backgroundPlayback()).title).toBe("Jude - Chapter 1");
 });
+
+/** Every GET of a chapter the phone makes, with the byte it asked to start at. */
+function recordChapterReads(context: BrowserContext, pathPrefix: string) {
+  const reads: { path: string; from: number }[] = [];
+  context.on("request", (request) => {
+    const url = new URL(request.url());
+    if (request.method() !== "GET" || !url.pathname.startsWith(pathPrefix)) return;
+    const from = Number(/^bytes=(\d+)-/.exec(request.headers().range ?? "")?.[1] ?? 0);
+    reads.push({ path: url.pathname, from });
+  });
+  return reads;
+}
+
+test("a download cut off by going offline goes on where it stopped once the network returns", async ({
+  app,
+  page,
+  context,
+  contentFaults,
+}) => {
+  test.setTimeout(240_000);
+  const cutPath = "/audio/genesis/3.mp3";
+  const reads = recordChapterReads(context, "/audio/genesis/");
+  // Slow enough that the chapter is still arriving when the network goes.
+  await contentFaults.set({ path: cutPath, fault: { kind: "throttle", bytesPerSecond: 20_000 } });
+  await app.start();
+  await app.openBook("GENESIS");
+  await app.playerControl("Download GENESIS").click();
+  const dialog = page.getByRole("dialog", { name: "GENESIS" });
+  // The host makes each chapter the first time it is asked for: sizing fifty takes a while.
+  await expect(dialog).toContainText("Download for listening offline:", { timeout: 90_000 });
+  const size = (await dialog.getByRole("status").textContent())?.match(/: ([\d.]+ [kM]B)/)?.[1];
+  await dialog.getByRole("button", { name: "Download" }).click();
+
+  await expect.poll(() => reads.some((read) => read.path === cutPath), { timeout: 30_000 }).toBe(true);
+  await page.waitForTimeout(3_000);
+  await context.setOffline(true);
+  await contentFaults.set({ path: cutPath, fault: { kind: "down" } });
+  await expect(dialog).toContainText("Waiting for the network…");
+  await page.waitForTimeout(3_000);
+  // Offline, nothing more is asked of the host.
+  const offlineReads = reads.length;
+  await page.waitForTimeout(3_000);
+  expect(reads).toHaveLength(offlineReads);
+
+  await contentFaults.clear(cutPath);
+  await context.setOffline(false);
+  await expect(dialog).toContainText(`On the phone for listening offline: ${size}.`, { timeout: 120_000 });
+  const ofCut = reads.filter((read) => read.path === cutPath).map((read) => read.from);
+  expect(ofCut[0]).toBe(0);
+  // The first byte not yet on the phone: at least three seconds of the throttled answer had arrived.
+  expect(ofCut.at(-1)).toBeGreaterThan(40_000);
+  const whole = reads.filter((read) => read.from === 0).map((read) => read.path);
+  expect(whole).toHaveLength(50);
+  expect(new Set(whole).size).toBe(50);
+});
