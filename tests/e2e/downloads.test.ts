@@ -143,3 +143,29 @@ test("a download cut off by going offline goes on where it stopped once the netw
   expect(whole).toHaveLength(50);
   expect(new Set(whole).size).toBe(50);
 });
+
+test("a download that would not fit in what the browser says is free is refused before it starts", async ({
+  app,
+  page,
+  context,
+  contentUrl,
+}) => {
+  await context.addInitScript(() => {
+    navigator.storage.estimate = async () => ({ quota: 150_000, usage: 100_000 });
+  });
+  const reads = recordChapterReads(context, "/audio/jude/");
+  await app.start();
+  await app.openBook("JUDE");
+  await app.playerControl("Download JUDE").click();
+  const dialog = page.getByRole("dialog", { name: "JUDE" });
+  const length = Number(
+    (await fetch(`${contentUrl}/audio/jude/1.mp3`, { method: "HEAD" })).headers.get("content-length"),
+  );
+  await expect(dialog.getByRole("status")).toHaveText(
+    `Not enough space on the phone: this download needs ${formatBytes(length)}, 50 kB is free.`,
+  );
+  await expect(dialog.getByRole("button", { name: "Download" })).toHaveCount(0);
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(app.playerControl("Download JUDE")).toBeVisible();
+  expect(reads).toEqual([]);
+});
