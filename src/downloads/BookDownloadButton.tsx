@@ -6,12 +6,12 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Icon } from "../frame/icons";
 import { usePopupRoute } from "../frame/use-popup";
 import type { AudioPlayerModel } from "../shell/model/activity-models";
 import { useSelector } from "../state/react";
-import { appDownloads, bookToDownload } from "./app-downloads";
+import { bookToDownload } from "./app-downloads";
 import {
   type BookDownload,
   type DownloadManager,
@@ -19,27 +19,14 @@ import {
   formatBytes,
   NotEnoughSpaceError,
 } from "./download-manager";
+import { totalsOf } from "./download-marks";
+import { useDownloadManager } from "./use-downloads";
 
 /** A book's download on its player screen: the size before it starts, progress, pause, resume, delete. */
 export function BookDownloadButton({ model }: { model: AudioPlayerModel }) {
-  const [manager, setManager] = useState<DownloadManager>();
-  useEffect(() => {
-    let live = true;
-    void appDownloads().then((ready) => {
-      if (live) setManager(ready);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const manager = useDownloadManager();
   if (!manager) return <IconButton disabled aria-label={`Download ${model.title}`} />;
   return <DownloadControl manager={manager} model={model} />;
-}
-
-function bytesOf(book: BookDownload) {
-  const total = book.chapters.reduce((sum, chapter) => sum + chapter.size, 0);
-  const received = book.chapters.reduce((sum, chapter) => sum + chapter.received, 0);
-  return { total, received, percent: total > 0 ? Math.floor((received * 100) / total) : 0 };
 }
 
 function DownloadControl({ manager, model }: { manager: DownloadManager; model: AudioPlayerModel }) {
@@ -50,12 +37,12 @@ function DownloadControl({ manager, model }: { manager: DownloadManager; model: 
     dialog.show();
     if (book) return;
     setPlan("sizing");
-    manager.plan(bookToDownload(model)).then(setPlan, setPlan);
+    manager.plan([bookToDownload(model)]).then(setPlan, setPlan);
   };
   const start = () => {
-    manager.download(bookToDownload(model)).catch((error: Error) => setPlan(error));
+    manager.download([bookToDownload(model)]).catch((error: Error) => setPlan(error));
   };
-  const progress = book && bytesOf(book);
+  const progress = book && totalsOf([book]);
   const label = !book
     ? `Download ${model.title}`
     : book.status === "done"
@@ -102,7 +89,7 @@ function DownloadControl({ manager, model }: { manager: DownloadManager; model: 
 
 function describe(book: BookDownload | undefined, plan: DownloadPlan | "sizing" | Error | undefined): string {
   if (book) {
-    const { total, received, percent } = bytesOf(book);
+    const { total, received, percent } = totalsOf([book]);
     if (book.status === "done") return `On the phone for listening offline: ${formatBytes(total)}.`;
     if (book.message) return `${book.message} (${formatBytes(received)} of ${formatBytes(total)})`;
     if (book.status === "paused") return `Paused at ${percent} % of ${formatBytes(total)}.`;

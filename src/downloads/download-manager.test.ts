@@ -142,14 +142,14 @@ describe("download plan", () => {
     const { manager, store, files } = setUp();
     const first = haggai.chapters[0]!.url;
     await store.savePartial(first, files.get(first)!.subarray(0, 200));
-    const plan = await manager.plan(haggai);
+    const plan = await manager.plan([haggai]);
     expect(plan.bytesNeeded).toBe(700 - 200 + 1000);
     expect(plan.fits).toBe(true);
   });
 
   it("refuses a download that would not fit before fetching anything", async () => {
     const { manager, host, quota } = setUp({ free: 1200 });
-    const refusal = await manager.download(haggai).catch((error: unknown) => error);
+    const refusal = await manager.download([haggai]).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(NotEnoughSpaceError);
     expect((refusal as Error).message).toBe(
       "Not enough space on the phone: this download needs 2 kB, 1 kB is free.",
@@ -160,11 +160,34 @@ describe("download plan", () => {
   });
 });
 
+describe("downloading several books", () => {
+  it("refuses them together when each would fit but all of them do not", async () => {
+    const { manager, host } = setUp({ free: 2_000 });
+    expect((await manager.plan([jude])).fits).toBe(true);
+    expect((await manager.plan([haggai])).fits).toBe(true);
+    const refusal = await manager.download([jude, haggai]).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(NotEnoughSpaceError);
+    expect(host.reads).toEqual([]);
+  });
+
+  it("queues them in order, and tells what they take against what is free", async () => {
+    const { manager, host, quota, settled } = setUp();
+    await manager.download([haggai, jude]);
+    expect(Object.values(manager.state.books).map((book) => book.status)).toEqual(["downloading", "queued"]);
+    await settled();
+    expect(host.reads.map((read) => read.url)).toEqual(
+      [...haggai.chapters, ...jude.chapters].map((c) => c.url),
+    );
+    quota.free = 5_000;
+    expect(await manager.storage()).toEqual({ usedBytes: 1700 + 700, freeBytes: 5_000 });
+  });
+});
+
 describe("downloading", () => {
   it("keeps every chapter of each book whole, one book after another, and asks once to persist", async () => {
     const { manager, store, files, quota, settled } = setUp();
-    await manager.download(jude);
-    await manager.download(haggai);
+    await manager.download([jude]);
+    await manager.download([haggai]);
     await settled();
     for (const book of [jude, haggai]) {
       expect(manager.state.books[book.route]?.status).toBe("done");
@@ -191,7 +214,7 @@ describe("downloading", () => {
     const url = jude.chapters[0]!.url;
     await store.savePartial(url, files.get(url)!.subarray(0, 200));
     host.faults.set(url, [...behaviours]);
-    await manager.download(jude);
+    await manager.download([jude]);
     await settled();
     expect(host.reads.map(({ from }) => ({ from }))).toEqual(reads);
     expect(store.complete.get(url)).toEqual(files.get(url));
@@ -203,7 +226,7 @@ describe("downloading", () => {
     const [first, second] = haggai.chapters.map((chapter) => chapter.url) as [string, string];
     host.faults.set(second, ["dropsAfter", "offline", "offline", "offline"]);
     host.dropAfterBytes = 640;
-    await manager.download(haggai);
+    await manager.download([haggai]);
     await settled();
     const book = manager.state.books[haggai.route]!;
     expect(book.status).toBe("waitingForNetwork");
@@ -228,7 +251,7 @@ describe("downloading", () => {
     host.faults.set(url, ["dropsAfter", "offline"]);
     host.dropAfterBytes = 320;
     network.online = false;
-    await manager.download(jude);
+    await manager.download([jude]);
     await settled();
     expect(manager.state.books[jude.route]?.status).toBe("waitingForNetwork");
     expect(waits).toEqual([]);
@@ -253,7 +276,7 @@ describe("downloading", () => {
       saved.push(bytes.length);
       await savePartial(key, bytes);
     };
-    await manager.download({ route: "/long", title: "LONG", chapters: [{ url }] });
+    await manager.download([{ route: "/long", title: "LONG", chapters: [{ url }] }]);
     await settled();
     expect(saved[0]).toBeGreaterThanOrEqual(checkpointBytes);
     expect(store.complete.get(url)?.length).toBe(checkpointBytes + 300);
@@ -268,7 +291,7 @@ describe("downloading", () => {
       if (url === second) throw new DOMException("full", "QuotaExceededError");
       await saveComplete(url, bytes, type);
     };
-    await manager.download(haggai);
+    await manager.download([haggai]);
     await settled();
     const book = manager.state.books[haggai.route]!;
     expect(book.status).toBe("failed");
@@ -280,7 +303,7 @@ describe("downloading", () => {
   it("does not try a missing file again", async () => {
     const { manager, host, waits, settled } = setUp();
     host.faults.set(jude.chapters[0]!.url, ["404"]);
-    await manager.download(jude);
+    await manager.download([jude]);
     await settled();
     expect(manager.state.books[jude.route]).toMatchObject({
       status: "failed",
@@ -293,8 +316,8 @@ describe("downloading", () => {
 describe("pause, delete and a new session", () => {
   it("deletes one book and leaves the others on the device", async () => {
     const { manager, store, settled } = setUp();
-    await manager.download(jude);
-    await manager.download(john3);
+    await manager.download([jude]);
+    await manager.download([john3]);
     await settled();
     await manager.delete(jude.route);
     expect(store.complete.has(jude.chapters[0]!.url)).toBe(false);
@@ -308,7 +331,7 @@ describe("pause, delete and a new session", () => {
     const { manager, host, store, files, settled } = setUp();
     const url = jude.chapters[0]!.url;
     host.slow = true;
-    await manager.download(jude);
+    await manager.download([jude]);
     while ((manager.state.books[jude.route]?.chapters[0]?.received ?? 0) === 0)
       await new Promise((resolve) => setTimeout(resolve, 1));
     manager.pause(jude.route);
@@ -327,7 +350,7 @@ describe("pause, delete and a new session", () => {
     const first = setUp();
     const url = haggai.chapters[1]!.url;
     first.host.faults.set(url, ["dropsAfter", "offline", "offline", "offline"]);
-    await first.manager.download(haggai);
+    await first.manager.download([haggai]);
     await first.settled();
 
     const kept = first.store.partial_.get(url)?.length ?? 0;

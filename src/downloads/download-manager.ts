@@ -109,15 +109,9 @@ export class DownloadManager extends Cubit<DownloadsState> {
     this.run();
   }
 
-  /** Sizes a book from the host's lengths, against the space the browser says is free. */
-  async plan(book: BookToDownload): Promise<DownloadPlan> {
-    const signal = new AbortController().signal;
-    const chapters = await Promise.all(
-      book.chapters.map(async ({ url }) => {
-        const known = this.state.books[book.route]?.chapters.find((chapter) => chapter.url === url);
-        return this.progressOf(url, known?.size ?? (await this.deps.source.length(url, signal)));
-      }),
-    );
+  /** Sizes books from the host's lengths, against the space the browser says is free. */
+  async plan(books: readonly BookToDownload[]): Promise<DownloadPlan> {
+    const chapters = (await Promise.all(books.map((book) => this.chaptersOf(book)))).flat();
     const bytesNeeded = chapters.reduce((sum, chapter) => sum + chapter.size - chapter.received, 0);
     const bytesAvailable = await this.deps.quota.available();
     return {
@@ -128,19 +122,40 @@ export class DownloadManager extends Cubit<DownloadsState> {
     };
   }
 
-  /** Starts (or continues) a book's download; refuses with `NotEnoughSpaceError` before fetching anything. */
-  async download(book: BookToDownload): Promise<DownloadPlan> {
-    const plan = await this.plan(book);
+  /**
+   * Starts (or continues) the books' downloads, one after another; refuses with
+   * `NotEnoughSpaceError` before fetching anything when all of them would not fit.
+   */
+  async download(books: readonly BookToDownload[]): Promise<DownloadPlan> {
+    const plan = await this.plan(books);
     if (!plan.fits) throw new NotEnoughSpaceError(plan);
     if (!this.askedPersistence) {
       this.askedPersistence = true;
       const kept = await this.deps.quota.persist().catch(() => false);
       if (!kept) this.deps.log("Downloads: the browser did not promise to keep them");
     }
-    const status = plan.chapters.every((chapter) => chapter.complete) ? "done" : "queued";
-    this.setBook({ route: book.route, title: book.title, status, chapters: plan.chapters });
+    const added = { ...this.state.books };
+    for (const book of books) {
+      const chapters = book.chapters.map(
+        ({ url }) => plan.chapters.find((chapter) => chapter.url === url) as ChapterProgress,
+      );
+      const current = added[book.route];
+      const status = chapters.every((chapter) => chapter.complete)
+        ? "done"
+        : current?.status === "downloading"
+          ? "downloading"
+          : "queued";
+      added[book.route] = { route: book.route, title: book.title, status, chapters };
+    }
+    this.emit({ books: added });
+    void this.save();
     this.run();
     return plan;
+  }
+
+  /** What downloads take on the device, and what the browser says is still free. */
+  async storage(): Promise<{ readonly usedBytes: number; readonly freeBytes: number | undefined }> {
+    return { usedBytes: this.usedBytes, freeBytes: await this.deps.quota.available() };
   }
 
   pause(route: string): void {
@@ -319,6 +334,17 @@ export class DownloadManager extends Cubit<DownloadsState> {
     return kind !== undefined && decideRetry(kind, 1).action !== "give-up";
   }
 
+  private async chaptersOf(book: BookToDownload): Promise<ChapterProgress[]> {
+    const signal = new AbortController().signal;
+    const known = this.state.books[book.route]?.chapters;
+    return Promise.all(
+      book.chapters.map(async ({ url }) => {
+        const size = known?.find((chapter) => chapter.url === url)?.size;
+        return this.progressOf(url, size ?? (await this.deps.source.length(url, signal)));
+      }),
+    );
+  }
+
   private async progressOf(url: string, size: number): Promise<ChapterProgress> {
     const complete = await this.deps.store.completeLength(url);
     if (complete === size) return { url, size, received: size, complete: true };
@@ -331,11 +357,6 @@ export class DownloadManager extends Cubit<DownloadsState> {
       ...book,
       chapters: book.chapters.map((current) => (current.url === chapter.url ? chapter : current)),
     }));
-  }
-
-  private setBook(book: BookDownload): void {
-    this.emit({ books: { ...this.state.books, [book.route]: book } });
-    void this.save();
   }
 
   private updateBook(route: string, change: (book: BookDownload) => BookDownload): void {

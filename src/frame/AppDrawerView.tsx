@@ -5,6 +5,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import { memo } from "react";
+import { BookDownloadMark } from "../downloads/DownloadMark";
 import { argbToCss, withOpacity } from "../shell/model/colors";
 import type { AppDrawer, DrawerDivider, DrawerTile, SectionTitle } from "../shell/model/drawer";
 import type { TextStyle, TextTheme } from "../shell/model/theme";
@@ -146,6 +147,7 @@ function DrawerTileView({
             secondary: { sx: textStyleCss(theme.textTheme.bodyMedium) },
           }}
         />
+        <BookDownloadMark route={model.route} />
       </ListItemButton>
     </ListItem>
   );

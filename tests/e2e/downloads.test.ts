@@ -58,6 +58,15 @@ test("downloaded books play offline, seek where asked, and a deleted one no long
   });
   await downloadBook(app, "JUDE", [`${contentUrl}/audio/jude/1.mp3`]);
   await downloadBook(app, "3 JOHN", [`${contentUrl}/audio/3-john/1.mp3`]);
+  // What is on the phone shows on the cards and in the drawer, by name.
+  const cards = app.screen.locator(".dashboard-grid");
+  await expect(cards.getByRole("button", { name: /^JUDE\b.*, on the phone$/ })).toBeVisible();
+  await expect(cards.getByRole("button", { name: /^3 JOHN\b.*, on the phone$/ })).toBeVisible();
+  await expect(cards.getByRole("button", { name: /^2 JOHN .*[^e]$/ })).toBeVisible();
+  const drawer = await app.openDrawer();
+  await expect(drawer.getByRole("button", { name: /^JUDE.*, on the phone$/ })).toBeVisible();
+  await expect(drawer.getByRole("button", { name: /^ROMANS.*[^e]$/ })).toBeVisible();
+  await app.back();
 
   await context.setOffline(true);
   await reloadOffline(app, context);
@@ -126,6 +135,15 @@ test("a download cut off by going offline goes on where it stopped once the netw
   await context.setOffline(true);
   await contentFaults.set({ path: cutPath, fault: { kind: "down" } });
   await expect(dialog).toContainText("Waiting for the network…");
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await app.playerControl("Playlist").click();
+  const playlist = app.screen.getByRole("region", { name: "Playlist" });
+  for (const [row, mark] of [
+    ["Genesis - Chapter 1", "\\s*, on the phone"],
+    ["Genesis - Chapter 3", "\\s*, partly on the phone"],
+    ["Genesis - Chapter 4", ""],
+  ])
+    await expect(playlist.getByRole("button", { name: new RegExp(`^${row}${mark}$`) })).toHaveCount(1);
   await page.waitForTimeout(3_000);
   // Offline, nothing more is asked of the host.
   const offlineReads = reads.length;
@@ -134,6 +152,7 @@ test("a download cut off by going offline goes on where it stopped once the netw
 
   await contentFaults.clear(cutPath);
   await context.setOffline(false);
+  await app.playerControl(/^Download of GENESIS/).click();
   await expect(dialog).toContainText(`On the phone for listening offline: ${size}.`, { timeout: 120_000 });
   const ofCut = reads.filter((read) => read.path === cutPath).map((read) => read.from);
   expect(ofCut[0]).toBe(0);
