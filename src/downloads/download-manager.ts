@@ -1,6 +1,7 @@
 import { decideRetry, type FailureKind, failureOfStatus, type RetryPolicy } from "../audio/retry-policy";
 import type { PreferenceStore } from "../platform/preferences";
 import { Cubit } from "../state/cubit";
+import { totalsOf } from "./download-marks";
 import { ChapterHttpError, type ChapterSource, type ChapterStore, type StorageQuota } from "./ports";
 
 export interface ChapterToDownload {
@@ -74,7 +75,9 @@ const savedBooksKey = "downloads_books";
 export const checkpointBytes = 512 * 1024;
 
 export function formatBytes(bytes: number): string {
-  return bytes < 1_000_000 ? `${Math.round(bytes / 1000)} kB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} kB`;
+  if (bytes < 1_000_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  return `${(bytes / 1_000_000_000).toFixed(1)} GB`;
 }
 
 type SavedBook = Pick<BookDownload, "route" | "title" | "status"> & {
@@ -197,9 +200,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
 
   /** Bytes of downloads on the device. */
   get usedBytes(): number {
-    return Object.values(this.state.books)
-      .flatMap((book) => book.chapters)
-      .reduce((sum, chapter) => sum + chapter.received, 0);
+    return totalsOf(Object.values(this.state.books)).received;
   }
 
   private run(): void {
