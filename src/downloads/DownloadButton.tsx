@@ -6,7 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import { useId, useState } from "react";
+import { useEffect, useId, useMemo, useState } from "react";
 import { Icon } from "../frame/icons";
 import { usePopupRoute } from "../frame/use-popup";
 import type { AudioPlayerModel } from "../shell/model/activity-models";
@@ -28,7 +28,8 @@ import { useDownloadManager } from "./use-downloads";
 
 /** A book's download on its player screen. */
 export function BookDownloadButton({ model }: { model: AudioPlayerModel }) {
-  return <DownloadButton title={model.title} books={[bookToDownload(model)]} />;
+  const books = useMemo(() => [bookToDownload(model)], [model]);
+  return <DownloadButton title={model.title} books={books} />;
 }
 
 /**
@@ -70,31 +71,30 @@ function DownloadControl({
   const group = useSelector(manager, (state) => groupDownload(state, routes));
   const dialog = usePopupRoute("dialog");
   const titleId = useId();
-  const [plan, setPlan] = useState<PlanView>();
-  const open = () => {
-    dialog.show();
-    if (group.status !== "none") return;
-    setPlan("sizing");
-    manager.plan(books).then(setPlan, setPlan);
-  };
+  const plan = usePlan(
+    manager,
+    books,
+    dialog.open && group.status === "none",
+    totalsOf(group.books).received,
+  );
   const act = (action: GroupAction) => {
-    runAction(manager, action, group, books, setPlan);
+    runAction(manager, action, group, books, plan.refuse);
     if (action !== "download") dialog.close();
   };
   return (
     <>
-      <IconButton aria-label={groupButtonLabel(title, group)} onClick={open} className={className}>
+      <IconButton aria-label={groupButtonLabel(title, group)} onClick={dialog.show} className={className}>
         <GroupIcon group={group} />
       </IconButton>
       <Dialog open={dialog.open} onClose={dialog.close} aria-labelledby={titleId}>
         <DialogTitle id={titleId}>{title}</DialogTitle>
         <DialogContent>
-          <DialogContentText role="status">{describeGroup(group, plan)}</DialogContentText>
+          <DialogContentText role="status">{describeGroup(group, plan.view)}</DialogContentText>
           {books.length > 1 && group.status !== "none" ? <BookList group={group} /> : null}
           <StorageSummary manager={manager} />
         </DialogContent>
         <DialogActions>
-          {groupActions(group, plan).map((action) => (
+          {groupActions(group, plan.view).map((action) => (
             <Button key={action} onClick={() => act(action)}>
               {actionText[action]}
             </Button>
@@ -110,11 +110,11 @@ function runAction(
   action: GroupAction,
   group: GroupDownload,
   books: readonly BookToDownload[],
-  setPlan: (plan: PlanView) => void,
+  refuse: (error: Error) => void,
 ): void {
   switch (action) {
     case "download":
-      manager.download(books).catch((error: Error) => setPlan(error));
+      manager.download(books).catch(refuse);
       return;
     case "pause":
       for (const book of group.books) manager.pause(book.route);
@@ -132,6 +132,32 @@ function runAction(
     case "close":
       return;
   }
+}
+
+/**
+ * The size of what is still to fetch, worked out while `wanted`, and again when what is on the
+ * phone changes (a cancel, a delete).
+ */
+function usePlan(
+  manager: DownloadManager,
+  books: readonly BookToDownload[],
+  wanted: boolean,
+  onPhone: number,
+) {
+  const [view, setView] = useState<PlanView>();
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    const show = (shown: PlanView) => {
+      if (live) setView(shown);
+    };
+    show("sizing");
+    manager.plan(books).then(show, show);
+    return () => {
+      live = false;
+    };
+  }, [manager, books, wanted, onPhone]);
+  return { view, refuse: setView };
 }
 
 function GroupIcon({ group }: { group: GroupDownload }) {

@@ -346,6 +346,20 @@ describe("pause, delete and a new session", () => {
     expect(host.reads.map((read) => read.from)).toEqual([0, kept]);
   });
 
+  it("resumes every book of a group, also when the first one resumed was already done", async () => {
+    const { manager, host, store, files, settled } = setUp();
+    host.slow = true;
+    await manager.download([jude, haggai]);
+    while ((manager.state.books[haggai.route]?.chapters[0]?.received ?? 0) === 0)
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    for (const book of [jude, haggai]) manager.pause(book.route);
+    await settled();
+    for (const book of [jude, haggai]) manager.resume(book.route);
+    await settled();
+    expect(manager.state.books[haggai.route]?.status).toBe("done");
+    for (const { url } of haggai.chapters) expect(store.complete.get(url)).toEqual(files.get(url));
+  });
+
   it("goes on after a reload with what was asked for, from the bytes on the device", async () => {
     const first = setUp();
     const url = haggai.chapters[1]!.url;

@@ -206,12 +206,18 @@ export class DownloadManager extends Cubit<DownloadsState> {
   private run(): void {
     this.loop ??= this.downloadQueued().finally(() => {
       this.loop = undefined;
+      // Queued after the loop last looked, but before it ended.
+      if (this.nextQueued()) this.run();
     });
+  }
+
+  private nextQueued(): BookDownload | undefined {
+    return Object.values(this.state.books).find((candidate) => candidate.status === "queued");
   }
 
   private async downloadQueued(): Promise<void> {
     for (;;) {
-      const book = Object.values(this.state.books).find((candidate) => candidate.status === "queued");
+      const book = this.nextQueued();
       if (!book) return;
       const abort = new AbortController();
       const task = this.downloadBook(book.route, abort);

@@ -17,7 +17,7 @@ async function downloadBook(app: AppDriver, title: string, chapterUrls: readonly
   );
   const size = formatBytes(lengths.reduce((sum, length) => sum + length, 0));
   await expect(dialog).toContainText(`Download for listening offline: ${size}`);
-  await dialog.getByRole("button", { name: "Download" }).click();
+  await dialog.getByRole("button", { name: "Download", exact: true }).click();
   await expect(dialog).toContainText(`On the phone for listening offline: ${size}.`, { timeout: 20_000 });
   await dialog.getByRole("button", { name: "Close" }).click();
   await expect(app.playerControl(`${title} is on the phone`)).toBeVisible();
@@ -84,7 +84,7 @@ test("downloaded books play offline, seek where asked, and a deleted one no long
   await app.pause();
 
   await app.playerControl("JUDE is on the phone").click();
-  await page.getByRole("dialog", { name: "JUDE" }).getByRole("button", { name: "Delete" }).click();
+  await page.getByRole("dialog", { name: "JUDE" }).getByRole("button", { name: "Delete", exact: true }).click();
   await expect(app.playerControl("Download JUDE")).toBeVisible();
   await app.back();
   await reloadOffline(app, context);
@@ -128,7 +128,7 @@ test("a download cut off by going offline goes on where it stopped once the netw
   // The host makes each chapter the first time it is asked for: sizing fifty takes a while.
   await expect(dialog).toContainText("Download for listening offline:", { timeout: 90_000 });
   const size = (await dialog.getByRole("status").textContent())?.match(/: ([\d.]+ [kM]B)/)?.[1];
-  await dialog.getByRole("button", { name: "Download" }).click();
+  await dialog.getByRole("button", { name: "Download", exact: true }).click();
 
   await expect.poll(() => reads.some((read) => read.path === cutPath), { timeout: 30_000 }).toBe(true);
   await page.waitForTimeout(3_000);
@@ -183,8 +183,71 @@ test("a download that would not fit in what the browser says is free is refused 
   await expect(dialog.getByRole("status")).toHaveText(
     `Not enough space on the phone: this download needs ${formatBytes(length)}, 50 kB is free.`,
   );
-  await expect(dialog.getByRole("button", { name: "Download" })).toHaveCount(0);
+  await expect(dialog.getByRole("button", { name: "Download", exact: true })).toHaveCount(0);
   await dialog.getByRole("button", { name: "Close" }).click();
   await expect(app.playerControl("Download JUDE")).toBeVisible();
   expect(reads).toEqual([]);
+});
+
+test("a testament downloads from its header: size first, then pause, resume, cancel and delete all", async ({
+  app,
+  page,
+  context,
+  contentFaults,
+}) => {
+  test.setTimeout(240_000);
+  const sized: string[] = [];
+  context.on("request", (request) => {
+    if (request.method() === "HEAD") sized.push(request.url());
+  });
+  const reads = recordChapterReads(context, "/audio/");
+  // The download is still in MARK when it is paused.
+  await contentFaults.set({ path: "/audio/mark/1.mp3", fault: { kind: "throttle", bytesPerSecond: 20_000 } });
+  await app.start();
+  await app.screen.getByRole("button", { name: "Download NEW TESTAMENT" }).click();
+  const dialog = page.getByRole("dialog", { name: "NEW TESTAMENT" });
+  const status = dialog.getByRole("status");
+  await expect(status).toContainText("Download for listening offline:", { timeout: 120_000 });
+  expect(new Set(sized).size).toBe(260);
+  const lengths = await Promise.all(
+    [...new Set(sized)].map(async (url) =>
+      Number((await fetch(url, { method: "HEAD" })).headers.get("content-length")),
+    ),
+  );
+  const size = formatBytes(lengths.reduce((sum, length) => sum + length, 0));
+  await expect(status).toContainText(`Download for listening offline: ${size} (`);
+  await expect(dialog).toContainText("Downloads use 0 kB on the phone;");
+
+  await dialog.getByRole("button", { name: "Download", exact: true }).click();
+  await expect(status).toContainText(`Downloading:`);
+  const books = dialog.getByRole("list", { name: "Books" });
+  await expect(books.getByText("MATTHEW: on the phone")).toBeVisible({ timeout: 60_000 });
+  await dialog.getByRole("button", { name: "Pause" }).click();
+  const button = app.screen.getByRole("button", { name: /^Download of NEW TESTAMENT: \d+ %$/ });
+  await button.click();
+  await expect(status).toHaveText(new RegExp(`^Paused at \\d+ % of ${size}\\.$`));
+  const pausedReads = reads.length;
+  await page.waitForTimeout(2_000);
+  expect(reads).toHaveLength(pausedReads);
+
+  await dialog.getByRole("button", { name: "Resume" }).click();
+  await expect.poll(() => reads.length, { timeout: 20_000 }).toBeGreaterThan(pausedReads);
+  await button.click();
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  // What was complete stays; the rest is gone, so the testament can be downloaded again.
+  const cards = app.screen.locator(".dashboard-grid");
+  await expect(app.screen.getByRole("button", { name: "Download NEW TESTAMENT" })).toBeVisible();
+  await expect(cards.getByRole("button", { name: /^MATTHEW\b.*, on the phone$/ })).toBeVisible();
+  await expect(cards.getByRole("button", { name: /^REVELATION\b.*[^e]$/ })).toBeVisible();
+
+  await app.screen.getByRole("button", { name: "Download NEW TESTAMENT" }).click();
+  await expect(dialog).toContainText(/Downloads use [\d.]+ MB on the phone/);
+  await dialog.getByRole("button", { name: "Delete all downloads" }).click();
+  const confirm = page.getByRole("dialog", { name: "Delete all downloads?" });
+  await confirm.getByRole("button", { name: "Delete all" }).click();
+  await expect(confirm).toBeHidden();
+  await expect(dialog).toContainText("Downloads use 0 kB on the phone;");
+  await expect(status).toContainText(`Download for listening offline: ${size} (`);
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(cards.getByRole("button", { name: /^MATTHEW\b.*[^e]$/ })).toBeVisible();
 });
