@@ -1,5 +1,6 @@
 import { chromium } from "@playwright/test";
 import { chromiumArgs, phoneContextOptions, requireChromium } from "/work/wt-16/tools/chromium";
+
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
 const context = await browser.newContext(phoneContextOptions);
 const page = await context.newPage();

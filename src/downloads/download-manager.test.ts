@@ -18,6 +18,7 @@ type Behaviour = "ok" | "ignoresRange" | "truncates" | "dropsAfter" | "503" | "4
 /** A content host with files in memory, answering Range reads in chunks, with scripted faults. */
 class FakeHost implements ChapterSource {
   readonly reads: { url: string; from: number }[] = [];
+  readonly lengthsAsked: string[] = [];
   /** Faults to apply to the next reads of a file, in order; then it answers properly. */
   readonly faults = new Map<string, Behaviour[]>();
   dropAfterBytes = 100;
@@ -27,6 +28,7 @@ class FakeHost implements ChapterSource {
   constructor(readonly files: Map<string, Uint8Array>) {}
 
   async length(url: string): Promise<number> {
+    this.lengthsAsked.push(url);
     return this.file(url).length;
   }
 
@@ -145,6 +147,16 @@ describe("download plan", () => {
     const plan = await manager.plan([haggai]);
     expect(plan.bytesNeeded).toBe(700 - 200 + 1000);
     expect(plan.fits).toBe(true);
+  });
+
+  it("asks the host each length once: the size shown and the download started from it", async () => {
+    const { manager, host, settled } = setUp();
+    await manager.plan([haggai]);
+    await manager.download([haggai]);
+    await settled();
+    await manager.delete(haggai.route);
+    await manager.plan([haggai]);
+    expect(host.lengthsAsked).toEqual(haggai.chapters.map((chapter) => chapter.url));
   });
 
   it("refuses a download that would not fit before fetching anything", async () => {

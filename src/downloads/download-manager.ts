@@ -92,6 +92,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
   private running: { route: string; abort: AbortController; task: Promise<void> } | undefined;
   private loop: Promise<void> | undefined;
   private askedPersistence = false;
+  private readonly lengths = new Map<string, Promise<number>>();
 
   constructor(private readonly deps: DownloadDependencies) {
     super({ books: {} });
@@ -342,14 +343,25 @@ export class DownloadManager extends Cubit<DownloadsState> {
   }
 
   private async chaptersOf(book: BookToDownload): Promise<ChapterProgress[]> {
-    const signal = new AbortController().signal;
     const known = this.state.books[book.route]?.chapters;
     return Promise.all(
       book.chapters.map(async ({ url }) => {
-        const size = known?.find((chapter) => chapter.url === url)?.size;
-        return this.progressOf(url, size ?? (await this.deps.source.length(url, signal)));
+        const size = known?.find((chapter) => chapter.url === url)?.size ?? (await this.lengthOf(url));
+        return this.progressOf(url, size);
       }),
     );
+  }
+
+  /** The host's length of a file, asked once per session: a size shown and then started asks no more. */
+  private lengthOf(url: string): Promise<number> {
+    let length = this.lengths.get(url);
+    if (!length) {
+      length = this.deps.source.length(url, new AbortController().signal);
+      this.lengths.set(url, length);
+      // A failed answer is asked again next time.
+      length.catch(() => this.lengths.delete(url));
+    }
+    return length;
   }
 
   private async progressOf(url: string, size: number): Promise<ChapterProgress> {

@@ -48,14 +48,14 @@ interface AudioHandle {
   startPlaylist(route: string, tracks: readonly AudioModel[], startIndex?: number): Promise<void>;
 }
 
-interface ProbeWindow {
+export interface ProbeWindow {
   lumora: { audio: AudioHandle };
   /** Calls `listener` with every engine mark of the next handler put in the slot. */
   benchTapMarks(listener: (mark: EngineMark, handler: RegularAudioHandler) => void): void;
 }
 
 /** One probe's reading: the time to its mark, and how far the media had played when the mark came. */
-interface Reading {
+export interface Reading {
   readonly elapsed: number;
   readonly played: number;
 }
@@ -67,9 +67,9 @@ interface TapSamples {
   readonly bare: (Reading | undefined)[];
 }
 
-const atMark = (reading: Reading) => reading.elapsed;
+export const atMark = (reading: Reading) => reading.elapsed;
 // Sound began before the mark by what had been played: the estimate leaves out the event's lag.
-const atSound = (reading: Reading) => reading.elapsed - reading.played;
+export const atSound = (reading: Reading) => reading.elapsed - reading.played;
 
 /** Tap to first audio for the app's engine and a bare element, and the silence between two chapters. */
 export const playbackBenchmark: Benchmark = {
@@ -183,7 +183,12 @@ function ratioFigure(
 }
 
 /** Median, and every run, noting any run that did not reach the moment. */
-function summary(name: string, samples: Samples, measure: (reading: Reading) => number, target = ""): Figure {
+export function summary(
+  name: string,
+  samples: Samples,
+  measure: (reading: Reading) => number,
+  target = "",
+): Figure {
   const values = samples.map((reading) => (reading === undefined ? undefined : measure(reading)));
   const reached = values.filter((value): value is number => value !== undefined);
   const middle = median(reached);
@@ -224,7 +229,7 @@ async function sample(
  * Runs in the page. The engine's marks are not replayed, so a probe subscribes as the new handler is
  * put in the slot, before it can play.
  */
-function installMarkTap(): void {
+export function installMarkTap(): void {
   const w = window as unknown as ProbeWindow;
   const slot = w.lumora.audio.runtime.handlers;
   w.benchTapMarks = (listener) => {
