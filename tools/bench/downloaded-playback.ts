@@ -23,8 +23,8 @@ export const downloadedPlaybackBenchmark: Benchmark = {
         "encoded by the content host before the first sample",
       `Each sample in a fresh browser context on the production app with its service worker in control; ` +
         `"downloaded" samples first download ${book} through its player's download dialog; every sample ` +
-        "then reloads the page, opens the book from the dashboard and presses the player's Play button",
-      "Offline: the network is switched off after the reload, before the tap",
+        "then loads the app again, opens the book from the dashboard and presses the player's Play button",
+      "Offline: the network is switched off after that load, before the tap",
       'From performance.now() just before the click to the engine\'s first "audio-started" mark ' +
         "(timeupdate with currentTime > 0); the three ways alternate, rotating who goes first",
       `Ratio = median of the per-run ratios against streamed online; ${runs} runs`,
@@ -86,7 +86,8 @@ async function sampleTap(context: BrowserContext, appUrl: string, way: Way): Pro
     await navigator.serviceWorker.ready;
   });
   if (way !== "streamed, online") await downloadBook(page);
-  await page.reload();
+  // A new load of the start page (a reload would restore the player it left open).
+  await page.goto(appUrl);
   await waitForApp(page);
   if (way === "downloaded, offline") await context.setOffline(true);
   await openBook(page);
