@@ -57,9 +57,12 @@ export const downloadedPlaybackBenchmark: Benchmark = {
         summary(`Tap to first audio, ${way}`, taken, atMark),
         summary(`Tap to first audio less position at the mark, ${way}`, taken, atSound),
       ];
-      return way === "streamed, online"
-        ? figures
-        : [...figures, ratioTo(`Ratio ${way} / streamed`, taken, streamed)];
+      if (way === "streamed, online") return figures;
+      return [
+        ...figures,
+        ratioTo(`Ratio ${way} / streamed`, taken, streamed, atMark),
+        ratioTo(`Ratio ${way} / streamed, less position at the mark`, taken, streamed, atSound),
+      ];
     });
   },
 };
@@ -68,10 +71,11 @@ function ratioTo(
   name: string,
   ours: readonly (Reading | undefined)[],
   reference: readonly (Reading | undefined)[],
+  measure: (reading: Reading) => number,
 ): Figure {
   const ratios = ours.flatMap((reading, run) => {
     const other = reference[run];
-    return reading && other ? [atMark(reading) / atMark(other)] : [];
+    return reading && other ? [measure(reading) / measure(other)] : [];
   });
   const middle = median(ratios);
   const value = middle === undefined ? "not reached" : `${middle.toFixed(2)}  (target <= 1.00)`;
