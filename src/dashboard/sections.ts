@@ -9,7 +9,10 @@ export function sectionBooks(
   let current: AudioPlayerModel[] | undefined;
   for (const card of cards) {
     if (card instanceof ActivityCard) current?.push(card.model);
-    else if (card instanceof DashboardCard) sections.set(card.key, (current = []));
+    else if (card instanceof DashboardCard) {
+      current = [];
+      sections.set(card.key, current);
+    }
   }
   return sections;
 }

@@ -84,7 +84,10 @@ test("downloaded books play offline, seek where asked, and a deleted one no long
   await app.pause();
 
   await app.playerControl("JUDE is on the phone").click();
-  await page.getByRole("dialog", { name: "JUDE" }).getByRole("button", { name: "Delete", exact: true }).click();
+  await page
+    .getByRole("dialog", { name: "JUDE" })
+    .getByRole("button", { name: "Delete", exact: true })
+    .click();
   await expect(app.playerControl("Download JUDE")).toBeVisible();
   await app.back();
   await reloadOffline(app, context);
