@@ -331,7 +331,11 @@ describe("pause, delete and a new session", () => {
     await manager.download([jude]);
     await manager.download([john3]);
     await settled();
+    const listed: boolean[] = [];
+    manager.subscribe(() => listed.push(store.complete.has(jude.chapters[0]!.url)));
     await manager.delete(jude.route);
+    // Whoever sees the book leave the list finds its files gone too.
+    expect(listed.at(-1)).toBe(false);
     expect(store.complete.has(jude.chapters[0]!.url)).toBe(false);
     expect(store.complete.has(john3.chapters[0]!.url)).toBe(true);
     expect(Object.keys(manager.state.books)).toEqual([john3.route]);

@@ -187,12 +187,13 @@ export class DownloadManager extends Cubit<DownloadsState> {
     const book = this.state.books[route];
     if (!book) return;
     const running = this.running?.route === route ? this.running : undefined;
-    running?.abort.abort();
+    this.pause(route);
+    await running?.task;
+    // Gone from the device before it is gone from the list, so that a size worked out next is right.
+    await Promise.all(book.chapters.map((chapter) => this.deps.store.delete(chapter.url)));
     const { [route]: _removed, ...rest } = this.state.books;
     this.emit({ books: rest });
     await this.save();
-    await running?.task;
-    await Promise.all(book.chapters.map((chapter) => this.deps.store.delete(chapter.url)));
   }
 
   async deleteAll(): Promise<void> {

@@ -197,6 +197,7 @@ test("a testament downloads from its header: size first, then pause, resume, can
   page,
   context,
   contentFaults,
+  checkA11y,
 }) => {
   test.setTimeout(240_000);
   const sized: string[] = [];
@@ -220,6 +221,7 @@ test("a testament downloads from its header: size first, then pause, resume, can
   const size = formatBytes(lengths.reduce((sum, length) => sum + length, 0));
   await expect(status).toContainText(`Download for listening offline: ${size} (`);
   await expect(dialog).toContainText("Downloads use 0 kB on the phone;");
+  await checkA11y("a testament's download dialog");
 
   await dialog.getByRole("button", { name: "Download", exact: true }).click();
   await expect(status).toContainText(`Downloading:`);
@@ -241,12 +243,15 @@ test("a testament downloads from its header: size first, then pause, resume, can
   const cards = app.screen.locator(".dashboard-grid");
   await expect(app.screen.getByRole("button", { name: "Download NEW TESTAMENT" })).toBeVisible();
   await expect(cards.getByRole("button", { name: /^MATTHEW\b.*, on the phone$/ })).toBeVisible();
+  await checkA11y("the dashboard with a book on the phone");
   await expect(cards.getByRole("button", { name: /^REVELATION\b.*[^e]$/ })).toBeVisible();
 
   await app.screen.getByRole("button", { name: "Download NEW TESTAMENT" }).click();
   await expect(dialog).toContainText(/Downloads use [\d.]+ MB on the phone/);
   await dialog.getByRole("button", { name: "Delete all downloads" }).click();
   const confirm = page.getByRole("dialog", { name: "Delete all downloads?" });
+  await expect(confirm).toBeVisible();
+  await checkA11y("the question before deleting all downloads");
   await confirm.getByRole("button", { name: "Delete all" }).click();
   await expect(confirm).toBeHidden();
   await expect(dialog).toContainText("Downloads use 0 kB on the phone;");
