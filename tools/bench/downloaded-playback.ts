@@ -4,7 +4,15 @@ import { bitRateKbps } from "../content-host/mp3";
 import { variantOf } from "../content-host/synth";
 import { dashboardReadyMark, waitLimitMs } from "./cold-load";
 import { type BenchEnvironment, type Benchmark, type Figure, median } from "./harness";
-import { atMark, atSound, installMarkTap, type ProbeWindow, type Reading, summary } from "./playback";
+import {
+  atMark,
+  atSound,
+  installMarkTap,
+  ourFirstAudio,
+  type ProbeWindow,
+  type Reading,
+  summary,
+} from "./playback";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const book = "JUDE";
@@ -96,12 +104,13 @@ async function sampleTap(context: BrowserContext, appUrl: string, way: Way): Pro
   if (way === "downloaded, offline") await context.setOffline(true);
   await openBook(page);
   await page.evaluate(installMarkTap);
-  const play = topPage(page).getByRole("button", { name: "Play", exact: true });
-  await play.waitFor();
-  return (await play.evaluate(tapToFirstAudio, waitLimitMs)) ?? undefined;
+  await topPage(page).getByRole("button", { name: "Play", exact: true }).waitFor();
+  const tap = { button: `${topPageSelector} button[aria-label="Play"]` };
+  return (await page.evaluate(ourFirstAudio, { tap, limitMs: waitLimitMs })) ?? undefined;
 }
 
-const topPage = (page: Page) => page.locator('.route-page[data-covered="false"]');
+const topPageSelector = '.route-page[data-covered="false"]';
+const topPage = (page: Page) => page.locator(topPageSelector);
 
 async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -129,20 +138,4 @@ async function downloadBook(page: Page): Promise<void> {
   const dialog = page.getByRole("dialog", { name: book });
   await dialog.getByRole("button", { name: "Download", exact: true }).click();
   await dialog.getByText("On the phone for listening offline").waitFor({ timeout: waitLimitMs });
-}
-
-/** Runs in the page on the Play button; null when no audio started within the limit. */
-function tapToFirstAudio(button: Element, limitMs: number) {
-  const w = window as unknown as ProbeWindow;
-  return new Promise<Reading | null>((resolve) => {
-    const timer = setTimeout(() => resolve(null), limitMs);
-    let start = 0;
-    w.benchTapMarks((mark, handler) => {
-      if (mark.kind !== "audio-started") return;
-      clearTimeout(timer);
-      resolve({ elapsed: mark.time - start, played: handler.player.position });
-    });
-    start = performance.now();
-    (button as HTMLElement).click();
-  });
 }

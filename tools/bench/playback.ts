@@ -142,7 +142,7 @@ async function sampleTaps(
     const [mine, theirs] = run % 2 === 0 ? urls : [urls[1]!, urls[0]!];
     samples.ours.push(
       await sample(browser, appUrl, apply, (page) =>
-        page.evaluate(ourFirstAudio, { url: mine!, route, limitMs: waitLimitMs }),
+        page.evaluate(ourFirstAudio, { tap: { url: mine!, route }, limitMs: waitLimitMs }),
       ),
     );
     samples.bare.push(
@@ -242,8 +242,11 @@ export function installMarkTap(): void {
   };
 }
 
+/** How a probe starts our playback: a playlist of one chapter, or a click on the player's button. */
+export type Tap = { readonly url: string; readonly route: string } | { readonly button: string };
+
 /** Runs in the page; null when no audio started within the limit. */
-function ourFirstAudio({ url, route, limitMs }: { url: string; route: string; limitMs: number }) {
+export function ourFirstAudio({ tap, limitMs }: { tap: Tap; limitMs: number }) {
   const w = window as unknown as ProbeWindow;
   return new Promise<Reading | null>((resolve) => {
     const timer = setTimeout(() => resolve(null), limitMs);
@@ -253,13 +256,19 @@ function ourFirstAudio({ url, route, limitMs }: { url: string; route: string; li
       clearTimeout(timer);
       resolve({ elapsed: mark.time - start, played: handler.player.position });
     });
+    if ("button" in tap) {
+      const button = document.querySelector<HTMLElement>(tap.button);
+      start = performance.now();
+      button?.click();
+      return;
+    }
     const track: AudioModel = {
       sourceType: "network",
-      uri: url,
+      uri: tap.url,
       metadata: { trackTitle: "Bench", trackArtist: "Bench" },
     };
     start = performance.now();
-    void w.lumora.audio.startPlaylist(route, [track], 0);
+    void w.lumora.audio.startPlaylist(tap.route, [track], 0);
   });
 }
 
