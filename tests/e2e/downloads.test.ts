@@ -120,7 +120,8 @@ test("a download cut off by going offline goes on where it stopped once the netw
   contentFaults,
 }) => {
   test.setTimeout(240_000);
-  const cutPath = "/audio/genesis/3.mp3";
+  // A chapter no other test plays: the content host and its faults are shared.
+  const cutPath = "/audio/genesis/7.mp3";
   const reads = recordChapterReads(context, "/audio/genesis/");
   // Slow enough that the chapter is still arriving when the network goes.
   await contentFaults.set({ path: cutPath, fault: { kind: "throttle", bytesPerSecond: 20_000 } });
@@ -143,8 +144,8 @@ test("a download cut off by going offline goes on where it stopped once the netw
   const playlist = app.screen.getByRole("region", { name: "Playlist" });
   for (const [row, mark] of [
     ["Genesis - Chapter 1", "\\s*, on the phone"],
-    ["Genesis - Chapter 3", "\\s*, partly on the phone"],
-    ["Genesis - Chapter 4", ""],
+    ["Genesis - Chapter 7", "\\s*, partly on the phone"],
+    ["Genesis - Chapter 8", ""],
   ])
     await expect(playlist.getByRole("button", { name: new RegExp(`^${row}${mark}$`) })).toHaveCount(1);
   await page.waitForTimeout(3_000);
@@ -205,8 +206,8 @@ test("a testament downloads from its header: size first, then pause, resume, can
     if (request.method() === "HEAD") sized.push(request.url());
   });
   const reads = recordChapterReads(context, "/audio/");
-  // The download is still in MARK when it is paused.
-  await contentFaults.set({ path: "/audio/mark/1.mp3", fault: { kind: "throttle", bytesPerSecond: 20_000 } });
+  // The download is still in LUKE when it is paused (a book no other test plays).
+  await contentFaults.set({ path: "/audio/luke/1.mp3", fault: { kind: "throttle", bytesPerSecond: 20_000 } });
   await app.start();
   await app.screen.getByRole("button", { name: "Download NEW TESTAMENT" }).click();
   const dialog = page.getByRole("dialog", { name: "NEW TESTAMENT" });
