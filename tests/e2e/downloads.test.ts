@@ -1,5 +1,6 @@
 import type { BrowserContext } from "@playwright/test";
 import { formatBytes } from "../../src/downloads/download-manager";
+import { variantKey, variantOf } from "../../tools/content-host/synth";
 import type { AppDriver } from "./support/app-driver";
 import { expect, test } from "./support/fixtures";
 
@@ -101,6 +102,28 @@ test("downloaded books play offline, seek where asked, and a deleted one no long
   expect((await app.backgroundPlayback()).title).toBe("Jude - Chapter 1");
 });
 
+/**
+ * Has the shared content host make (nearly) every kind of chapter file it serves, one at a time:
+ * sizing a whole book asks for dozens at once, and the host making them all together holds up the
+ * chapters other tests are playing.
+ */
+async function warmContentHost(contentUrl: string): Promise<void> {
+  const made = new Set<string>();
+  for (const [slug, chapters] of [
+    ["psalms", 150],
+    ["isaiah", 66],
+    ["jeremiah", 52],
+  ] as const) {
+    for (let chapter = 1; chapter <= chapters; chapter++) {
+      const key = variantKey(variantOf(slug, chapter));
+      if (made.has(key)) continue;
+      made.add(key);
+      const response = await fetch(`${contentUrl}/audio/${slug}/${chapter}.mp3`, { method: "HEAD" });
+      expect(response.ok).toBe(true);
+    }
+  }
+}
+
 /** Every GET of a chapter the phone makes, with the byte it asked to start at. */
 function recordChapterReads(context: BrowserContext, pathPrefix: string) {
   const reads: { path: string; from: number }[] = [];
@@ -118,8 +141,10 @@ test("a download cut off by going offline goes on where it stopped once the netw
   page,
   context,
   contentFaults,
+  contentUrl,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
+  await warmContentHost(contentUrl);
   // A chapter no other test plays: the content host and its faults are shared.
   const cutPath = "/audio/genesis/7.mp3";
   const reads = recordChapterReads(context, "/audio/genesis/");
@@ -199,8 +224,10 @@ test("a testament downloads from its header: size first, then pause, resume, can
   context,
   contentFaults,
   checkA11y,
+  contentUrl,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
+  await warmContentHost(contentUrl);
   const sized: string[] = [];
   context.on("request", (request) => {
     if (request.method() === "HEAD") sized.push(request.url());
