@@ -1,4 +1,6 @@
-import { memo, type UIEvent, useEffect, useRef, useState } from "react";
+import { memo, type UIEvent, useEffect, useMemo, useRef, useState } from "react";
+import { bookToDownload } from "../downloads/app-downloads";
+import { DownloadButton } from "../downloads/DownloadButton";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
@@ -15,12 +17,13 @@ import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchProviders } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
 import type { AppModel } from "../shell/model";
-import type { DashboardModel, DashboardWidget } from "../shell/model/activity-models";
+import type { AudioPlayerModel, DashboardModel, DashboardWidget } from "../shell/model/activity-models";
 import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
 import type { TextStyle } from "../shell/model/theme";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
 import { floatingHeaderOffset } from "./floating-header";
 import { gridKeys, resolveCards, withoutCard } from "./resolve-cards";
+import { sectionBooks } from "./sections";
 
 /** The home screen: a scrolling header over a grid of cards. */
 export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
@@ -87,6 +90,7 @@ const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardM
   useDashboardReadyMark(grid);
   const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
   const keys = gridKeys(cards, keyOf);
+  const sections = useMemo(() => sectionBooks(cards), [cards]);
   return (
     <div
       ref={grid}
@@ -94,7 +98,13 @@ const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardM
       style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
     >
       {cards.map((card, index) => (
-        <GridItem key={keys[index]} card={card} columnCount={model.columnCount} onAdError={onAdError} />
+        <GridItem
+          key={keys[index]}
+          card={card}
+          columnCount={model.columnCount}
+          onAdError={onAdError}
+          sectionBooks={card instanceof DashboardCard ? sections.get(card.key) : undefined}
+        />
       ))}
     </div>
   );
@@ -108,8 +118,10 @@ function GridItem(props: {
   card: DashboardWidget;
   columnCount: number;
   onAdError: (card: NativeAdCard) => void;
+  /** A header's books, which it offers to download together. */
+  sectionBooks?: readonly AudioPlayerModel[];
 }) {
-  const { card, columnCount, onAdError } = props;
+  const { card, columnCount, onAdError, sectionBooks } = props;
   const { columnSpan, heightInCells } = card.gridTile;
   return (
     <div
@@ -124,10 +136,18 @@ function GridItem(props: {
       ) : card instanceof NativeAdCard ? (
         <NativeAdCardView card={card} onError={onAdError} />
       ) : card instanceof DashboardCard ? (
-        <HeaderCardView card={card} />
+        <>
+          <HeaderCardView card={card} />
+          {sectionBooks?.length ? <SectionDownload title={card.title} models={sectionBooks} /> : null}
+        </>
       ) : null}
     </div>
   );
+}
+
+function SectionDownload({ title, models }: { title: string; models: readonly AudioPlayerModel[] }) {
+  const books = useMemo(() => models.map(bookToDownload), [models]);
+  return <DownloadButton title={title} books={books} className="section-download" />;
 }
 
 /** Marks the moment the first screen of cards has its pictures, once per run, for the benchmark. */

@@ -1,4 +1,5 @@
-import { memo } from "react";
+import { memo, type ReactNode } from "react";
+import { BookDownloadMark } from "../downloads/DownloadMark";
 import { textStyleCss } from "../frame/mui-theme";
 import { frameSlots } from "../frame/slots";
 import type { DashboardModel } from "../shell/model/activity-models";
@@ -25,7 +26,7 @@ function CardTitle({ card }: { card: DashboardCard }) {
   return <div style={textStyleCss(card.titleStyle)}>{card.title}</div>;
 }
 
-function PictureCard({ card, onTap }: { card: DashboardCard; onTap?: () => void }) {
+function PictureCard({ card, onTap, mark }: { card: DashboardCard; onTap?: () => void; mark?: ReactNode }) {
   const content = (
     <>
       <img className="card-picture" src={card.image} alt="" loading="lazy" decoding="async" />
@@ -35,6 +36,7 @@ function PictureCard({ card, onTap }: { card: DashboardCard; onTap?: () => void 
           <div style={{ ...textStyleCss(card.subtitleStyle), marginTop: 2.5 }}>{card.subtitle}</div>
         ) : null}
       </div>
+      {mark}
     </>
   );
   return (
@@ -63,7 +65,7 @@ export const ActivityCardView = memo(function ActivityCardView({ card }: { card:
   const open = () => {
     void navigationController.navigate(card.model, () => navigator.pushNamed(card.model.route));
   };
-  return <PictureCard card={card} onTap={open} />;
+  return <PictureCard card={card} onTap={open} mark={<BookDownloadMark route={card.model.route} />} />;
 });
 
 export const NativeAdCardView = memo(function NativeAdCardView(props: {

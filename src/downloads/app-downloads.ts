@@ -16,6 +16,7 @@ export function appDownloads(): Promise<DownloadManager> {
       preferences,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       log: (line) => developerLog().log(line),
+      online: () => navigator.onLine,
     });
     window.addEventListener("online", () => manager.networkReturned());
     await manager.restore();

@@ -18,6 +18,7 @@ type Behaviour = "ok" | "ignoresRange" | "truncates" | "dropsAfter" | "503" | "4
 /** A content host with files in memory, answering Range reads in chunks, with scripted faults. */
 class FakeHost implements ChapterSource {
   readonly reads: { url: string; from: number }[] = [];
+  readonly lengthsAsked: string[] = [];
   /** Faults to apply to the next reads of a file, in order; then it answers properly. */
   readonly faults = new Map<string, Behaviour[]>();
   dropAfterBytes = 100;
@@ -27,6 +28,7 @@ class FakeHost implements ChapterSource {
   constructor(readonly files: Map<string, Uint8Array>) {}
 
   async length(url: string): Promise<number> {
+    this.lengthsAsked.push(url);
     return this.file(url).length;
   }
 
@@ -116,6 +118,7 @@ function setUp(options: { free?: number; store?: MemoryChapterStore; preferences
   const waits: number[] = [];
   const log: string[] = [];
   const preferences = options.preferences ?? new MemoryPreferences();
+  const network = { online: true };
   const deps: DownloadDependencies = {
     store,
     source: host,
@@ -127,12 +130,13 @@ function setUp(options: { free?: number; store?: MemoryChapterStore; preferences
       waits.push(ms);
     },
     log: (line) => log.push(line),
+    online: () => network.online,
   };
   const manager = new DownloadManager(deps);
   const settled = async () => {
     for (let i = 0; i < 200; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { manager, host, store, quota, waits, log, files, preferences, settled };
+  return { manager, host, store, quota, waits, log, files, preferences, settled, network };
 }
 
 describe("download plan", () => {
@@ -140,14 +144,24 @@ describe("download plan", () => {
     const { manager, store, files } = setUp();
     const first = haggai.chapters[0]!.url;
     await store.savePartial(first, files.get(first)!.subarray(0, 200));
-    const plan = await manager.plan(haggai);
+    const plan = await manager.plan([haggai]);
     expect(plan.bytesNeeded).toBe(700 - 200 + 1000);
     expect(plan.fits).toBe(true);
   });
 
+  it("asks the host each length once: the size shown and the download started from it", async () => {
+    const { manager, host, settled } = setUp();
+    await manager.plan([haggai]);
+    await manager.download([haggai]);
+    await settled();
+    await manager.delete(haggai.route);
+    await manager.plan([haggai]);
+    expect(host.lengthsAsked).toEqual(haggai.chapters.map((chapter) => chapter.url));
+  });
+
   it("refuses a download that would not fit before fetching anything", async () => {
     const { manager, host, quota } = setUp({ free: 1200 });
-    const refusal = await manager.download(haggai).catch((error: unknown) => error);
+    const refusal = await manager.download([haggai]).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(NotEnoughSpaceError);
     expect((refusal as Error).message).toBe(
       "Not enough space on the phone: this download needs 2 kB, 1 kB is free.",
@@ -158,11 +172,34 @@ describe("download plan", () => {
   });
 });
 
+describe("downloading several books", () => {
+  it("refuses them together when each would fit but all of them do not", async () => {
+    const { manager, host } = setUp({ free: 2_000 });
+    expect((await manager.plan([jude])).fits).toBe(true);
+    expect((await manager.plan([haggai])).fits).toBe(true);
+    const refusal = await manager.download([jude, haggai]).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(NotEnoughSpaceError);
+    expect(host.reads).toEqual([]);
+  });
+
+  it("queues them in order, and tells what they take against what is free", async () => {
+    const { manager, host, quota, settled } = setUp();
+    await manager.download([haggai, jude]);
+    expect(Object.values(manager.state.books).map((book) => book.status)).toEqual(["downloading", "queued"]);
+    await settled();
+    expect(host.reads.map((read) => read.url)).toEqual(
+      [...haggai.chapters, ...jude.chapters].map((c) => c.url),
+    );
+    quota.free = 5_000;
+    expect(await manager.storage()).toEqual({ usedBytes: 1700 + 700, freeBytes: 5_000 });
+  });
+});
+
 describe("downloading", () => {
   it("keeps every chapter of each book whole, one book after another, and asks once to persist", async () => {
     const { manager, store, files, quota, settled } = setUp();
-    await manager.download(jude);
-    await manager.download(haggai);
+    await manager.download([jude]);
+    await manager.download([haggai]);
     await settled();
     for (const book of [jude, haggai]) {
       expect(manager.state.books[book.route]?.status).toBe("done");
@@ -189,7 +226,7 @@ describe("downloading", () => {
     const url = jude.chapters[0]!.url;
     await store.savePartial(url, files.get(url)!.subarray(0, 200));
     host.faults.set(url, [...behaviours]);
-    await manager.download(jude);
+    await manager.download([jude]);
     await settled();
     expect(host.reads.map(({ from }) => ({ from }))).toEqual(reads);
     expect(store.complete.get(url)).toEqual(files.get(url));
@@ -201,7 +238,7 @@ describe("downloading", () => {
     const [first, second] = haggai.chapters.map((chapter) => chapter.url) as [string, string];
     host.faults.set(second, ["dropsAfter", "offline", "offline", "offline"]);
     host.dropAfterBytes = 640;
-    await manager.download(haggai);
+    await manager.download([haggai]);
     await settled();
     const book = manager.state.books[haggai.route]!;
     expect(book.status).toBe("waitingForNetwork");
@@ -220,6 +257,27 @@ describe("downloading", () => {
     ]);
   });
 
+  it("spends no try while the phone is offline, and goes on from the kept bytes once online", async () => {
+    const { manager, store, host, files, waits, network, settled } = setUp();
+    const url = jude.chapters[0]!.url;
+    host.faults.set(url, ["dropsAfter", "offline"]);
+    host.dropAfterBytes = 320;
+    network.online = false;
+    await manager.download([jude]);
+    await settled();
+    expect(manager.state.books[jude.route]?.status).toBe("waitingForNetwork");
+    expect(waits).toEqual([]);
+    expect(store.partial_.get(url)?.length).toBe(320);
+
+    network.online = true;
+    manager.networkReturned();
+    await settled();
+    expect(store.complete.get(url)).toEqual(files.get(url));
+    // The fault left for the next read: the first try after the network came back, then one more.
+    expect(host.reads.map((read) => read.from)).toEqual([0, 320, 320]);
+    expect(waits).toEqual([2_000]);
+  });
+
   it("saves a long chapter as it arrives, so a closed app keeps most of it", async () => {
     const { manager, store, host, files, settled } = setUp();
     const url = "https://host/long.mp3";
@@ -230,7 +288,7 @@ describe("downloading", () => {
       saved.push(bytes.length);
       await savePartial(key, bytes);
     };
-    await manager.download({ route: "/long", title: "LONG", chapters: [{ url }] });
+    await manager.download([{ route: "/long", title: "LONG", chapters: [{ url }] }]);
     await settled();
     expect(saved[0]).toBeGreaterThanOrEqual(checkpointBytes);
     expect(store.complete.get(url)?.length).toBe(checkpointBytes + 300);
@@ -245,7 +303,7 @@ describe("downloading", () => {
       if (url === second) throw new DOMException("full", "QuotaExceededError");
       await saveComplete(url, bytes, type);
     };
-    await manager.download(haggai);
+    await manager.download([haggai]);
     await settled();
     const book = manager.state.books[haggai.route]!;
     expect(book.status).toBe("failed");
@@ -257,7 +315,7 @@ describe("downloading", () => {
   it("does not try a missing file again", async () => {
     const { manager, host, waits, settled } = setUp();
     host.faults.set(jude.chapters[0]!.url, ["404"]);
-    await manager.download(jude);
+    await manager.download([jude]);
     await settled();
     expect(manager.state.books[jude.route]).toMatchObject({
       status: "failed",
@@ -270,10 +328,14 @@ describe("downloading", () => {
 describe("pause, delete and a new session", () => {
   it("deletes one book and leaves the others on the device", async () => {
     const { manager, store, settled } = setUp();
-    await manager.download(jude);
-    await manager.download(john3);
+    await manager.download([jude]);
+    await manager.download([john3]);
     await settled();
+    const listed: boolean[] = [];
+    manager.subscribe(() => listed.push(store.complete.has(jude.chapters[0]!.url)));
     await manager.delete(jude.route);
+    // Whoever sees the book leave the list finds its files gone too.
+    expect(listed.at(-1)).toBe(false);
     expect(store.complete.has(jude.chapters[0]!.url)).toBe(false);
     expect(store.complete.has(john3.chapters[0]!.url)).toBe(true);
     expect(Object.keys(manager.state.books)).toEqual([john3.route]);
@@ -285,7 +347,7 @@ describe("pause, delete and a new session", () => {
     const { manager, host, store, files, settled } = setUp();
     const url = jude.chapters[0]!.url;
     host.slow = true;
-    await manager.download(jude);
+    await manager.download([jude]);
     while ((manager.state.books[jude.route]?.chapters[0]?.received ?? 0) === 0)
       await new Promise((resolve) => setTimeout(resolve, 1));
     manager.pause(jude.route);
@@ -300,11 +362,25 @@ describe("pause, delete and a new session", () => {
     expect(host.reads.map((read) => read.from)).toEqual([0, kept]);
   });
 
+  it("resumes every book of a group, also when the first one resumed was already done", async () => {
+    const { manager, host, store, files, settled } = setUp();
+    host.slow = true;
+    await manager.download([jude, haggai]);
+    while ((manager.state.books[haggai.route]?.chapters[0]?.received ?? 0) === 0)
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    for (const book of [jude, haggai]) manager.pause(book.route);
+    await settled();
+    for (const book of [jude, haggai]) manager.resume(book.route);
+    await settled();
+    expect(manager.state.books[haggai.route]?.status).toBe("done");
+    for (const { url } of haggai.chapters) expect(store.complete.get(url)).toEqual(files.get(url));
+  });
+
   it("goes on after a reload with what was asked for, from the bytes on the device", async () => {
     const first = setUp();
     const url = haggai.chapters[1]!.url;
     first.host.faults.set(url, ["dropsAfter", "offline", "offline", "offline"]);
-    await first.manager.download(haggai);
+    await first.manager.download([haggai]);
     await first.settled();
 
     const kept = first.store.partial_.get(url)?.length ?? 0;

@@ -1,6 +1,7 @@
 import { decideRetry, type FailureKind, failureOfStatus, type RetryPolicy } from "../audio/retry-policy";
 import type { PreferenceStore } from "../platform/preferences";
 import { Cubit } from "../state/cubit";
+import { totalsOf } from "./download-marks";
 import { ChapterHttpError, type ChapterSource, type ChapterStore, type StorageQuota } from "./ports";
 
 export interface ChapterToDownload {
@@ -63,6 +64,8 @@ export interface DownloadDependencies {
   readonly preferences: PreferenceStore;
   readonly wait: (ms: number) => Promise<void>;
   readonly log: (line: string) => void;
+  /** Whether the phone says it is online; while it is not, no try is spent. */
+  readonly online: () => boolean;
   /** The retry rules of playback, unless a test gives its own. */
   readonly retryPolicy?: RetryPolicy;
 }
@@ -72,7 +75,9 @@ const savedBooksKey = "downloads_books";
 export const checkpointBytes = 512 * 1024;
 
 export function formatBytes(bytes: number): string {
-  return bytes < 1_000_000 ? `${Math.round(bytes / 1000)} kB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} kB`;
+  if (bytes < 1_000_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
+  return `${(bytes / 1_000_000_000).toFixed(1)} GB`;
 }
 
 type SavedBook = Pick<BookDownload, "route" | "title" | "status"> & {
@@ -87,6 +92,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
   private running: { route: string; abort: AbortController; task: Promise<void> } | undefined;
   private loop: Promise<void> | undefined;
   private askedPersistence = false;
+  private readonly lengths = new Map<string, Promise<number>>();
 
   constructor(private readonly deps: DownloadDependencies) {
     super({ books: {} });
@@ -107,15 +113,9 @@ export class DownloadManager extends Cubit<DownloadsState> {
     this.run();
   }
 
-  /** Sizes a book from the host's lengths, against the space the browser says is free. */
-  async plan(book: BookToDownload): Promise<DownloadPlan> {
-    const signal = new AbortController().signal;
-    const chapters = await Promise.all(
-      book.chapters.map(async ({ url }) => {
-        const known = this.state.books[book.route]?.chapters.find((chapter) => chapter.url === url);
-        return this.progressOf(url, known?.size ?? (await this.deps.source.length(url, signal)));
-      }),
-    );
+  /** Sizes books from the host's lengths, against the space the browser says is free. */
+  async plan(books: readonly BookToDownload[]): Promise<DownloadPlan> {
+    const chapters = (await Promise.all(books.map((book) => this.chaptersOf(book)))).flat();
     const bytesNeeded = chapters.reduce((sum, chapter) => sum + chapter.size - chapter.received, 0);
     const bytesAvailable = await this.deps.quota.available();
     return {
@@ -126,19 +126,40 @@ export class DownloadManager extends Cubit<DownloadsState> {
     };
   }
 
-  /** Starts (or continues) a book's download; refuses with `NotEnoughSpaceError` before fetching anything. */
-  async download(book: BookToDownload): Promise<DownloadPlan> {
-    const plan = await this.plan(book);
+  /**
+   * Starts (or continues) the books' downloads, one after another; refuses with
+   * `NotEnoughSpaceError` before fetching anything when all of them would not fit.
+   */
+  async download(books: readonly BookToDownload[]): Promise<DownloadPlan> {
+    const plan = await this.plan(books);
     if (!plan.fits) throw new NotEnoughSpaceError(plan);
     if (!this.askedPersistence) {
       this.askedPersistence = true;
       const kept = await this.deps.quota.persist().catch(() => false);
       if (!kept) this.deps.log("Downloads: the browser did not promise to keep them");
     }
-    const status = plan.chapters.every((chapter) => chapter.complete) ? "done" : "queued";
-    this.setBook({ route: book.route, title: book.title, status, chapters: plan.chapters });
+    const added = { ...this.state.books };
+    for (const book of books) {
+      const chapters = book.chapters.map(
+        ({ url }) => plan.chapters.find((chapter) => chapter.url === url) as ChapterProgress,
+      );
+      const current = added[book.route];
+      const status = chapters.every((chapter) => chapter.complete)
+        ? "done"
+        : current?.status === "downloading"
+          ? "downloading"
+          : "queued";
+      added[book.route] = { route: book.route, title: book.title, status, chapters };
+    }
+    this.emit({ books: added });
+    void this.save();
     this.run();
     return plan;
+  }
+
+  /** What downloads take on the device, and what the browser says is still free. */
+  async storage(): Promise<{ readonly usedBytes: number; readonly freeBytes: number | undefined }> {
+    return { usedBytes: this.usedBytes, freeBytes: await this.deps.quota.available() };
   }
 
   pause(route: string): void {
@@ -166,12 +187,13 @@ export class DownloadManager extends Cubit<DownloadsState> {
     const book = this.state.books[route];
     if (!book) return;
     const running = this.running?.route === route ? this.running : undefined;
-    running?.abort.abort();
+    this.pause(route);
+    await running?.task;
+    // Gone from the device before it is gone from the list, so that a size worked out next is right.
+    await Promise.all(book.chapters.map((chapter) => this.deps.store.delete(chapter.url)));
     const { [route]: _removed, ...rest } = this.state.books;
     this.emit({ books: rest });
     await this.save();
-    await running?.task;
-    await Promise.all(book.chapters.map((chapter) => this.deps.store.delete(chapter.url)));
   }
 
   async deleteAll(): Promise<void> {
@@ -180,20 +202,24 @@ export class DownloadManager extends Cubit<DownloadsState> {
 
   /** Bytes of downloads on the device. */
   get usedBytes(): number {
-    return Object.values(this.state.books)
-      .flatMap((book) => book.chapters)
-      .reduce((sum, chapter) => sum + chapter.received, 0);
+    return totalsOf(Object.values(this.state.books)).received;
   }
 
   private run(): void {
     this.loop ??= this.downloadQueued().finally(() => {
       this.loop = undefined;
+      // Queued after the loop last looked, but before it ended.
+      if (this.nextQueued()) this.run();
     });
+  }
+
+  private nextQueued(): BookDownload | undefined {
+    return Object.values(this.state.books).find((candidate) => candidate.status === "queued");
   }
 
   private async downloadQueued(): Promise<void> {
     for (;;) {
-      const book = Object.values(this.state.books).find((candidate) => candidate.status === "queued");
+      const book = this.nextQueued();
       if (!book) return;
       const abort = new AbortController();
       const task = this.downloadBook(book.route, abort);
@@ -231,7 +257,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
         await this.downloadChapter(route, chapter, signal);
         return;
       } catch (error) {
-        const kind = failureKindOfDownload(error);
+        const kind = this.failureKindOf(error);
         const decision = kind && decideRetry(kind, attempt, this.deps.retryPolicy);
         if (signal.aborted || decision?.action !== "retry") throw error;
         this.deps.log(
@@ -290,7 +316,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
         status: "failed",
         message: "The phone's storage is full. The chapters downloaded so far are kept.",
       }));
-    } else if (isRetried(error)) {
+    } else if (this.waitsForNetwork(error)) {
       this.updateBook(route, (current) => ({
         ...current,
         status: "waitingForNetwork",
@@ -306,6 +332,39 @@ export class DownloadManager extends Cubit<DownloadsState> {
     this.deps.log(`Downloads: ${route} stopped: ${describe(error)}`);
   }
 
+  private failureKindOf(error: unknown): FailureKind | undefined {
+    const kind = failureKindOfDownload(error);
+    return kind === "network" && !this.deps.online() ? "offline" : kind;
+  }
+
+  /** Failures the rules try again, once the tries are spent, and any while offline. */
+  private waitsForNetwork(error: unknown): boolean {
+    const kind = this.failureKindOf(error);
+    return kind !== undefined && decideRetry(kind, 1).action !== "give-up";
+  }
+
+  private async chaptersOf(book: BookToDownload): Promise<ChapterProgress[]> {
+    const known = this.state.books[book.route]?.chapters;
+    return Promise.all(
+      book.chapters.map(async ({ url }) => {
+        const size = known?.find((chapter) => chapter.url === url)?.size ?? (await this.lengthOf(url));
+        return this.progressOf(url, size);
+      }),
+    );
+  }
+
+  /** The host's length of a file, asked once per session: a size shown and then started asks no more. */
+  private lengthOf(url: string): Promise<number> {
+    let length = this.lengths.get(url);
+    if (!length) {
+      length = this.deps.source.length(url, new AbortController().signal);
+      this.lengths.set(url, length);
+      // A failed answer is asked again next time.
+      length.catch(() => this.lengths.delete(url));
+    }
+    return length;
+  }
+
   private async progressOf(url: string, size: number): Promise<ChapterProgress> {
     const complete = await this.deps.store.completeLength(url);
     if (complete === size) return { url, size, received: size, complete: true };
@@ -318,11 +377,6 @@ export class DownloadManager extends Cubit<DownloadsState> {
       ...book,
       chapters: book.chapters.map((current) => (current.url === chapter.url ? chapter : current)),
     }));
-  }
-
-  private setBook(book: BookDownload): void {
-    this.emit({ books: { ...this.state.books, [book.route]: book } });
-    void this.save();
   }
 
   private updateBook(route: string, change: (book: BookDownload) => BookDownload): void {
@@ -378,12 +432,6 @@ function failureKindOfDownload(error: unknown): FailureKind | undefined {
   if (error instanceof TypeError || (error instanceof Error && error.name === "NetworkError"))
     return "network";
   return undefined;
-}
-
-/** Failures the rules try again: once the tries are spent, the book waits for the network. */
-function isRetried(error: unknown): boolean {
-  const kind = failureKindOfDownload(error);
-  return kind !== undefined && decideRetry(kind, 1).action === "retry";
 }
 
 function isQuotaError(error: unknown): boolean {

@@ -5,6 +5,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import { memo } from "react";
+import { BookDownloadMark } from "../downloads/DownloadMark";
 import { AppModelScope } from "../shell/app/scopes";
 import { activityByRoute } from "../shell/model/activities";
 import { argbToCss, withOpacity } from "../shell/model/colors";
@@ -151,6 +152,7 @@ function DrawerTileView({
             secondary: { sx: textStyleCss(theme.textTheme.bodyMedium) },
           }}
         />
+        <BookDownloadMark route={model.route} />
       </ListItemButton>
     </ListItem>
   );

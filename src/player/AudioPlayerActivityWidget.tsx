@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { BookDownloadButton } from "../downloads/BookDownloadButton";
+import { BookDownloadButton } from "../downloads/DownloadButton";
 import { BaseActivityWidget, useScreenTheme } from "../frame/BaseActivityWidget";
 import { ContentFailureDialog } from "../frame/ContentFailureDialog";
 import { Icon } from "../frame/icons";

@@ -5,10 +5,10 @@ import {
   type PrecacheEntry,
   precacheAndRoute,
 } from "workbox-precaching";
-import { createPartialResponse } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, StaleWhileRevalidate } from "workbox-strategies";
 import { downloadsCache, downloadsChangedMessage } from "../downloads/browser-downloads";
+import { answerBundledAudio, answerFromFile, isBundledAudio } from "./bundled-audio";
 
 /** The app shell with the content revision of each file, written in by the build. */
 declare const __APP_SHELL__: PrecacheEntry[];
@@ -48,9 +48,13 @@ registerRoute(
   ({ request, url }) => request.cache !== "no-store" && downloaded.has(url.href),
   async ({ request }) => {
     const file = await (await caches.open(downloadsCache)).match(request.url);
-    if (!file) return fetch(request);
-    return request.headers.has("range") ? createPartialResponse(request, file) : file;
+    return file ? answerFromFile(request, file) : fetch(request);
   },
+);
+
+// Bundled tracks play offline once they have played.
+registerRoute(isBundledAudio, ({ request, event }) =>
+  answerBundledAudio(request, caches, fetch, (work) => (event as ExtendableEvent).waitUntil(work)),
 );
 
 // Built files never change under their hashed names; the rest (pictures) may change under theirs.

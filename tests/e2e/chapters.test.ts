@@ -12,7 +12,7 @@ async function openChapterGrid(app: AppDriver): Promise<Locator> {
 }
 
 function chapterCell(grid: Locator, number: number): Locator {
-  return grid.getByRole("button", { name: new RegExp(`^${number}(, downloaded)?$`) });
+  return grid.getByRole("button", { name: new RegExp(`^${number}(, (partly )?on the phone)?$`) });
 }
 
 /**
@@ -80,7 +80,7 @@ test.describe("moving through a book", () => {
       await expect(dialog).toBeHidden();
       const grid = await openChapterGrid(app);
       for (const number of [1, 2])
-        await expect(grid.getByRole("button", { name: `${number}, downloaded` })).toBeVisible({
+        await expect(grid.getByRole("button", { name: `${number}, on the phone` })).toBeVisible({
           timeout: 20_000,
         });
       await expect(grid.getByRole("button", { name: "3", exact: true })).toBeVisible();

@@ -48,14 +48,14 @@ interface AudioHandle {
   startPlaylist(route: string, tracks: readonly AudioModel[], startIndex?: number): Promise<void>;
 }
 
-interface ProbeWindow {
+export interface ProbeWindow {
   lumora: { audio: AudioHandle };
   /** Calls `listener` with every engine mark of the next handler put in the slot. */
   benchTapMarks(listener: (mark: EngineMark, handler: RegularAudioHandler) => void): void;
 }
 
 /** One probe's reading: the time to its mark, and how far the media had played when the mark came. */
-interface Reading {
+export interface Reading {
   readonly elapsed: number;
   readonly played: number;
 }
@@ -67,9 +67,9 @@ interface TapSamples {
   readonly bare: (Reading | undefined)[];
 }
 
-const atMark = (reading: Reading) => reading.elapsed;
+export const atMark = (reading: Reading) => reading.elapsed;
 // Sound began before the mark by what had been played: the estimate leaves out the event's lag.
-const atSound = (reading: Reading) => reading.elapsed - reading.played;
+export const atSound = (reading: Reading) => reading.elapsed - reading.played;
 
 /** Tap to first audio for the app's engine and a bare element, and the silence between two chapters. */
 export const playbackBenchmark: Benchmark = {
@@ -142,7 +142,7 @@ async function sampleTaps(
     const [mine, theirs] = run % 2 === 0 ? urls : [urls[1]!, urls[0]!];
     samples.ours.push(
       await sample(browser, appUrl, apply, (page) =>
-        page.evaluate(ourFirstAudio, { url: mine!, route, limitMs: waitLimitMs }),
+        page.evaluate(ourFirstAudio, { tap: { url: mine!, route }, limitMs: waitLimitMs }),
       ),
     );
     samples.bare.push(
@@ -183,7 +183,12 @@ function ratioFigure(
 }
 
 /** Median, and every run, noting any run that did not reach the moment. */
-function summary(name: string, samples: Samples, measure: (reading: Reading) => number, target = ""): Figure {
+export function summary(
+  name: string,
+  samples: Samples,
+  measure: (reading: Reading) => number,
+  target = "",
+): Figure {
   const values = samples.map((reading) => (reading === undefined ? undefined : measure(reading)));
   const reached = values.filter((value): value is number => value !== undefined);
   const middle = median(reached);
@@ -224,7 +229,7 @@ async function sample(
  * Runs in the page. The engine's marks are not replayed, so a probe subscribes as the new handler is
  * put in the slot, before it can play.
  */
-function installMarkTap(): void {
+export function installMarkTap(): void {
   const w = window as unknown as ProbeWindow;
   const slot = w.lumora.audio.runtime.handlers;
   w.benchTapMarks = (listener) => {
@@ -237,8 +242,11 @@ function installMarkTap(): void {
   };
 }
 
+/** How a probe starts our playback: a playlist of one chapter, or a click on the player's button. */
+export type Tap = { readonly url: string; readonly route: string } | { readonly button: string };
+
 /** Runs in the page; null when no audio started within the limit. */
-function ourFirstAudio({ url, route, limitMs }: { url: string; route: string; limitMs: number }) {
+export function ourFirstAudio({ tap, limitMs }: { tap: Tap; limitMs: number }) {
   const w = window as unknown as ProbeWindow;
   return new Promise<Reading | null>((resolve) => {
     const timer = setTimeout(() => resolve(null), limitMs);
@@ -248,13 +256,19 @@ function ourFirstAudio({ url, route, limitMs }: { url: string; route: string; li
       clearTimeout(timer);
       resolve({ elapsed: mark.time - start, played: handler.player.position });
     });
+    if ("button" in tap) {
+      const button = document.querySelector<HTMLElement>(tap.button);
+      start = performance.now();
+      button?.click();
+      return;
+    }
     const track: AudioModel = {
       sourceType: "network",
-      uri: url,
+      uri: tap.url,
       metadata: { trackTitle: "Bench", trackArtist: "Bench" },
     };
     start = performance.now();
-    void w.lumora.audio.startPlaylist(route, [track], 0);
+    void w.lumora.audio.startPlaylist(tap.route, [track], 0);
   });
 }
 

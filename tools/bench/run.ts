@@ -4,6 +4,7 @@ import { buildDirs } from "../paths";
 import { buildApp } from "../serve/build";
 import { startServers } from "../serve/servers";
 import { stopOnSignal } from "../serve/shutdown";
+import { downloadedPlaybackBenchmark } from "./downloaded-playback";
 import { type Benchmark, formatTable } from "./harness";
 import { playbackBenchmark } from "./playback";
 import { playerTickBenchmark } from "./player-tick";
@@ -16,6 +17,7 @@ const benchmarks: readonly Benchmark[] = [
   startupBenchmark,
   stalledStartBenchmark,
   playbackBenchmark,
+  downloadedPlaybackBenchmark,
   playerTickBenchmark,
   searchKeystrokeBenchmark,
   reconnectBenchmark,

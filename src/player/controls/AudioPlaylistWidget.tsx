@@ -2,6 +2,7 @@ import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useLayoutEffect, useRef } from "react";
+import { ChapterDownloadMark } from "../../downloads/DownloadMark";
 import { textStyleCss } from "../../frame/mui-theme";
 import { argbToCss } from "../../shell/model/colors";
 import { shallowEqual } from "../../state/equality";
@@ -84,6 +85,7 @@ export function AudioPlaylistWidget({ panel }: { panel: PlaylistPanel }) {
                 <span className="playlist-row-text">
                   <NumberedTitle text={playlistRowText(item)} fit="ellipsis" />
                 </span>
+                <ChapterDownloadMark url={item.id} />
               </ListItemButton>
             </li>
           );

@@ -1,8 +1,7 @@
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { appDownloads } from "../../downloads/app-downloads";
-import type { BookDownload } from "../../downloads/download-manager";
+import { useLayoutEffect, useRef } from "react";
+import { ChapterDownloadMark } from "../../downloads/DownloadMark";
 import { Icon } from "../../frame/icons";
 import { usePopupRoute } from "../../frame/use-popup";
 import { argbToCss } from "../../shell/model/colors";
@@ -42,7 +41,6 @@ export function ChapterGridButton() {
 function ChapterGrid({ onChosen }: { onChosen: () => void }) {
   const [shown, cubit] = usePlayerFields(fields, shallowEqual);
   const scheme = PlayerThemeScope.use().colorScheme;
-  const downloaded = useDownloadedChapters(cubit.activityRoute);
   const grid = useRef<HTMLOListElement>(null);
   const entries = shown.isPlayerActive ? shown.queue : shown.inactiveQueue;
   const current = shown.isPlayerActive ? shown.currentIndex : shown.inactivePlayerIndex;
@@ -59,50 +57,21 @@ function ChapterGrid({ onChosen }: { onChosen: () => void }) {
     <ol ref={grid} className="chapter-grid" aria-label="Chapters">
       {entries.map((item, index) => {
         const isCurrent = index === current;
-        const isDownloaded = downloaded.has(item.id);
         return (
           <li key={item.id}>
             <button
               type="button"
               className="chapter-cell"
               aria-current={isCurrent ? "true" : undefined}
-              aria-label={isDownloaded ? `${index + 1}, downloaded` : undefined}
-              data-downloaded={isDownloaded || undefined}
               style={isCurrent ? currentLook : undefined}
               onClick={() => choose(index)}
             >
               {index + 1}
+              <ChapterDownloadMark url={item.id} />
             </button>
           </li>
         );
       })}
     </ol>
   );
-}
-
-const none: ReadonlySet<string> = new Set();
-
-/** The addresses of the book's chapters kept whole on the device, followed while the grid is open. */
-function useDownloadedChapters(route: string): ReadonlySet<string> {
-  const [urls, setUrls] = useState(none);
-  useEffect(() => {
-    let live = true;
-    let unsubscribe: (() => void) | undefined;
-    void appDownloads().then((manager) => {
-      if (!live) return;
-      const show = (book: BookDownload | undefined) => setUrls(completeChapterUrls(book));
-      show(manager.state.books[route]);
-      unsubscribe = manager.subscribe((state) => show(state.books[route]));
-    });
-    return () => {
-      live = false;
-      unsubscribe?.();
-    };
-  }, [route]);
-  return urls;
-}
-
-function completeChapterUrls(book: BookDownload | undefined): ReadonlySet<string> {
-  if (!book) return none;
-  return new Set(book.chapters.filter((chapter) => chapter.complete).map((chapter) => chapter.url));
 }

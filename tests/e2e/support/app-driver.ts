@@ -209,7 +209,7 @@ export class AppDriver {
   async choosePlaylistEntry(title: string): Promise<void> {
     await this.playerControl("Playlist").click();
     const panel = this.screen.getByRole("region", { name: "Playlist" });
-    await panel.getByRole("button", { name: new RegExp(`^${title}( - |$)`) }).click();
+    await panel.getByRole("button", { name: new RegExp(`^${title}( - |\\s*,|$)`) }).click();
   }
 
   /** Starts the sleep timer for a number of seconds through its picker. */
