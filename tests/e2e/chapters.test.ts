@@ -12,7 +12,7 @@ async function openChapterGrid(app: AppDriver): Promise<Locator> {
 }
 
 function chapterCell(grid: Locator, number: number): Locator {
-  return grid.getByRole("button", { name: new RegExp(`^${number}(, (partly )?on the phone)?$`) });
+  return grid.getByRole("button", { name: new RegExp(`^${number}( ?, (partly )?on the phone)?$`) });
 }
 
 /**
@@ -79,8 +79,11 @@ test.describe("moving through a book", () => {
       await dialog.getByRole("button", { name: "Close" }).click();
       await expect(dialog).toBeHidden();
       const grid = await openChapterGrid(app);
+      // The mark's words follow the number as their own element, so the name may hold a space before the comma.
       for (const number of [1, 2])
-        await expect(grid.getByRole("button", { name: `${number}, on the phone` })).toBeVisible({
+        await expect(
+          grid.getByRole("button", { name: new RegExp(`^${number} ?, on the phone$`) }),
+        ).toBeVisible({
           timeout: 20_000,
         });
       await expect(grid.getByRole("button", { name: "3", exact: true })).toBeVisible();
