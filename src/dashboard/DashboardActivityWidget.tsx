@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useState } from "react";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
@@ -67,12 +67,9 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
 const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardModel }) {
   const appModel = AppModelScope.use();
   const [cards, setCards] = useState(() => resolveCards(model, appModel.activityList, consoleLog));
-  const grid = useRef<HTMLDivElement>(null);
-  useDashboardReadyMark(grid);
   const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
   return (
     <div
-      ref={grid}
       className="dashboard-grid"
       style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
     >
@@ -111,20 +108,6 @@ function GridItem(props: {
       ) : null}
     </div>
   );
-}
-
-/** Marks the moment the first screen of cards has its pictures, once per run, for the benchmark. */
-function useDashboardReadyMark(grid: React.RefObject<HTMLDivElement | null>) {
-  useEffect(() => {
-    if (performance.getEntriesByName("dashboard-ready").length > 0 || !grid.current) return;
-    const visible = [...grid.current.querySelectorAll("img")].filter(
-      (img) => img.getBoundingClientRect().top < window.innerHeight,
-    );
-    void Promise.all(visible.map((img) => img.decode().catch(() => {}))).then(() => {
-      if (performance.getEntriesByName("dashboard-ready").length === 0) performance.mark("dashboard-ready");
-      document.documentElement.dataset.dashboardReady = "true";
-    });
-  }, [grid]);
 }
 
 /** Fetches the pictures and text faces of the first screen of cards while the splash is up. */

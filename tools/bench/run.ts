@@ -5,6 +5,7 @@ import { buildApp } from "../serve/build";
 import { startServers } from "../serve/servers";
 import { stopOnSignal } from "../serve/shutdown";
 import { type Benchmark, formatTable } from "./harness";
+import { heapBenchmark } from "./heap";
 import { playbackBenchmark } from "./playback";
 import { playerTickBenchmark } from "./player-tick";
 import { reconnectBenchmark } from "./reconnect";
@@ -19,6 +20,7 @@ const benchmarks: readonly Benchmark[] = [
   playerTickBenchmark,
   searchKeystrokeBenchmark,
   reconnectBenchmark,
+  heapBenchmark,
 ];
 
 // `npm run bench -- search` runs the benchmarks whose title mentions one of the words given.
