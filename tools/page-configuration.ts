@@ -1,6 +1,7 @@
 import type { BuildSettings } from "../config/settings.ts";
 import { bootSplashCss, bootSplashHtml, bootSplashScript } from "../src/frame/boot-splash.ts";
 import { escapeHtml } from "../src/frame/page-text.ts";
+import { deferredStyleAttribute } from "../src/shell/app/deferred-styles.ts";
 import type { AppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
 import { contentSecurityPolicy } from "./content-security-policy.ts";
@@ -25,4 +26,17 @@ export function pageWithConfiguration(html: string, app: PageModel, settings?: B
       `<link rel="preload" as="image" href="${escapeHtml(splash.backgroundImage)}" /><style>${bootSplashCss}</style>`,
     )
     .replace("<!--app-boot-splash-->", bootSplashHtml(splash, app.globalTheme.colorScheme.background));
+}
+
+const stylesheetLink = /<link rel="stylesheet"((?: crossorigin)?) href="([^"]+)"\s*\/?>/g;
+
+/**
+ * The built page's stylesheets fetched at once but without holding the splash's first paint back
+ * (the splash's own rules are inline): preloaded, and applied by the app before it draws.
+ */
+export function withStylesheetsPreloaded(html: string): string {
+  return html.replace(
+    stylesheetLink,
+    `<link rel="preload" as="style"$1 href="$2" ${deferredStyleAttribute}>`,
+  );
 }

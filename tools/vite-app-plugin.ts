@@ -6,7 +6,7 @@ import { build, type Plugin, type ResolvedConfig } from "vite";
 import type { BuildSettings } from "../config/settings.ts";
 import { buildAppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
-import { pageWithConfiguration } from "./page-configuration.ts";
+import { pageWithConfiguration, withStylesheetsPreloaded } from "./page-configuration.ts";
 
 type Bundle = Parameters<NonNullable<Extract<Plugin["generateBundle"], (...args: never[]) => unknown>>>[1];
 
@@ -113,9 +113,14 @@ export function appConfigurationPlugin(settings: BuildSettings): Plugin {
     async buildStart() {
       await model();
     },
-    async transformIndexHtml(html, context) {
-      // The development server injects scripts of its own, which the policy would refuse.
-      return pageWithConfiguration(html, await model(), context.server ? undefined : settings);
+    transformIndexHtml: {
+      // After the build has written in its scripts and stylesheets.
+      order: "post",
+      async handler(html, context) {
+        // The development server injects scripts of its own, which the policy would refuse.
+        if (context.server) return pageWithConfiguration(html, await model());
+        return withStylesheetsPreloaded(pageWithConfiguration(html, await model(), settings));
+      },
     },
     async generateBundle() {
       const app = await model();

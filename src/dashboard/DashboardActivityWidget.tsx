@@ -1,4 +1,4 @@
-import { memo, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
@@ -20,6 +20,7 @@ import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards"
 import type { TextStyle } from "../shell/model/theme";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
 import { resolveCards, withoutCard } from "./resolve-cards";
+import { firstScreenCards, useRevealedCount } from "./use-revealed-count";
 
 /** The home screen: a scrolling header over a grid of cards. */
 export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
@@ -68,15 +69,17 @@ const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardM
   const appModel = AppModelScope.use();
   const [cards, setCards] = useState(() => resolveCards(model, appModel.activityList, consoleLog));
   const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
+  const end = useRef<HTMLDivElement>(null);
+  const revealed = useRevealedCount(cards.length, end);
   return (
-    <div
-      className="dashboard-grid"
-      style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
-    >
-      {cards.map((card) => (
-        <GridItem key={keyOf(card)} card={card} columnCount={model.columnCount} onAdError={onAdError} />
-      ))}
-    </div>
+    <>
+      <div className="dashboard-grid" style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}>
+        {cards.slice(0, revealed).map((card) => (
+          <GridItem key={keyOf(card)} card={card} columnCount={model.columnCount} onAdError={onAdError} />
+        ))}
+      </div>
+      <div ref={end} aria-hidden="true" />
+    </>
   );
 });
 
@@ -116,7 +119,7 @@ export function warmUpDashboard(
   appModel: Pick<AppModel, "activityList" | "globalTheme">,
 ) {
   const firstScreen = resolveCards(model, appModel.activityList, consoleLog)
-    .slice(0, 6)
+    .slice(0, firstScreenCards)
     .filter((card): card is DashboardCard => card instanceof DashboardCard);
   for (const card of firstScreen) new Image().src = card.image;
   const theme = model.theme ?? appModel.globalTheme;

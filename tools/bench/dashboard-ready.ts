@@ -15,6 +15,8 @@ export async function markDashboardReady(context: BrowserContext): Promise<void>
 /** A fresh phone profile whose pages mark when the dashboard is ready. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(phoneContextOptions);
+  // tsx names the bench's local functions with a helper of its own; the page needs it too.
+  await context.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
   await markDashboardReady(context);
   return context;
 }
