@@ -24,7 +24,11 @@ function shellFiles(bundle: Bundle, splash: { backgroundImage: string; logoImage
     if (!item || files.has(fileName)) return;
     files.add(fileName);
     if (item.type === "chunk") {
-      for (const imported of item.imports) addChunk(imported);
+      for (const imported of [
+        ...item.imports,
+        ...item.dynamicImports.filter((name) => isAppCode(bundle[name])),
+      ])
+        addChunk(imported);
       for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
       for (const asset of item.viteMetadata?.importedAssets ?? []) if (isTextFont(asset)) files.add(asset);
     }
@@ -33,6 +37,14 @@ function shellFiles(bundle: Bundle, splash: { backgroundImage: string; logoImage
     if (item.type === "chunk" && item.isEntry) addChunk(item.fileName);
   for (const name of Object.keys(bundle)) if (isTextFont(name)) files.add(name);
   return [...files];
+}
+
+/**
+ * The app's own code loaded on demand (its later screens) is part of the shell; a library fetched
+ * only for a kind of stream (HLS, DASH) is not, since such a stream cannot play offline anyway.
+ */
+function isAppCode(item: Bundle[string] | undefined): boolean {
+  return item?.type === "chunk" && !item.facadeModuleId?.includes("/node_modules/");
 }
 
 /** Text faces are kept at install; the icon font waits until a glyph is first drawn. */

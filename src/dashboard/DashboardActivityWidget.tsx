@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
@@ -14,13 +14,14 @@ import { consoleLog } from "../platform/log";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchProviders } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
+import { preloadScreens } from "../shell/app/screen-modules";
 import type { AppModel } from "../shell/model";
 import type { DashboardModel, DashboardWidget } from "../shell/model/activity-models";
 import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
 import type { TextStyle } from "../shell/model/theme";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
 import { resolveCards, withoutCard } from "./resolve-cards";
-import { firstScreenCards, useRevealedCount } from "./use-revealed-count";
+import { firstScreenCards, useRevealedCount, whenIdle } from "./use-revealed-count";
 
 /** The home screen: a scrolling header over a grid of cards. */
 export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
@@ -71,6 +72,8 @@ const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardM
   const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
   const end = useRef<HTMLDivElement>(null);
   const revealed = useRevealedCount(cards.length, end);
+  // What a tap on a card opens is fetched once the dashboard is drawn, not at the tap.
+  useEffect(() => whenIdle(() => void preloadScreens()), []);
   return (
     <>
       <div className="dashboard-grid" style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}>

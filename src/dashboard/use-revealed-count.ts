@@ -33,7 +33,7 @@ export function useRevealedCount(total: number, end: RefObject<Element | null>):
 }
 
 /** Runs `step` once the main thread is idle; returns the cancel. */
-function whenIdle(step: () => void): () => void {
+export function whenIdle(step: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
     const id = requestIdleCallback(step, { timeout: 1000 });
     return () => cancelIdleCallback(id);
