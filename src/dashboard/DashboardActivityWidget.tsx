@@ -20,8 +20,9 @@ import type { DashboardModel, DashboardWidget } from "../shell/model/activity-mo
 import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
 import type { TextStyle } from "../shell/model/theme";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
+import { firstScreenOf } from "./first-screen";
 import { resolveCards, withoutCard } from "./resolve-cards";
-import { firstScreenCards, useRevealedCount, whenIdle } from "./use-revealed-count";
+import { useRevealedCount, whenIdle } from "./use-revealed-count";
 
 /** The home screen: a scrolling header over a grid of cards. */
 export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
@@ -72,11 +73,15 @@ const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardM
   const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
   const end = useRef<HTMLDivElement>(null);
   const revealed = useRevealedCount(cards.length, end);
-  // What a tap on a card opens is fetched once the dashboard is drawn, not at the tap.
-  useEffect(() => whenIdle(() => void preloadScreens()), []);
+  const grid = useRef<HTMLDivElement>(null);
+  usePreloadWhenShown(grid);
   return (
     <>
-      <div className="dashboard-grid" style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}>
+      <div
+        ref={grid}
+        className="dashboard-grid"
+        style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
+      >
         {cards.slice(0, revealed).map((card) => (
           <GridItem key={keyOf(card)} card={card} columnCount={model.columnCount} onAdError={onAdError} />
         ))}
@@ -85,6 +90,25 @@ const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardM
     </>
   );
 });
+
+/**
+ * What a tap on a card opens is fetched once the first screen's pictures are in, not at the tap,
+ * and not before: on a slow network it would hold them back.
+ */
+function usePreloadWhenShown(grid: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    let cancelled = false;
+    let cancelIdle = () => {};
+    const pictures = [...(grid.current?.querySelectorAll("img") ?? [])];
+    void Promise.all(pictures.map((picture) => picture.decode().catch(() => {}))).then(() => {
+      if (!cancelled) cancelIdle = whenIdle(() => void preloadScreens());
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle();
+    };
+  }, [grid]);
+}
 
 function keyOf(card: DashboardWidget): string {
   return card instanceof DashboardCard || card instanceof NativeAdCard ? card.key : String(card);
@@ -121,9 +145,9 @@ export function warmUpDashboard(
   model: DashboardModel,
   appModel: Pick<AppModel, "activityList" | "globalTheme">,
 ) {
-  const firstScreen = resolveCards(model, appModel.activityList, consoleLog)
-    .slice(0, firstScreenCards)
-    .filter((card): card is DashboardCard => card instanceof DashboardCard);
+  const firstScreen = firstScreenOf(model, appModel.activityList, consoleLog).filter(
+    (card): card is DashboardCard => card instanceof DashboardCard,
+  );
   for (const card of firstScreen) new Image().src = card.image;
   const theme = model.theme ?? appModel.globalTheme;
   const styles = [

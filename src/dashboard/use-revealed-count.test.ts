@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { firstScreenCards, useRevealedCount } from "./use-revealed-count";
+import { firstScreenCards } from "./first-screen";
+import { useRevealedCount } from "./use-revealed-count";
 
 /** An IntersectionObserver the test moves into view by hand. */
 class FakeIntersectionObserver {

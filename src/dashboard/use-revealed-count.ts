@@ -1,7 +1,6 @@
 import { type RefObject, useEffect, useState } from "react";
+import { firstScreenCards } from "./first-screen";
 
-/** About a screenful of cards: drawn with the dashboard itself. */
-export const firstScreenCards = 6;
 const cardsPerIdleStep = 4;
 
 /**

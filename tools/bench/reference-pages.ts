@@ -5,13 +5,15 @@ export const bareSplashFile = "bench-bare-splash.html";
 
 /**
  * The built page with its boot splash, inline style and inline script, less everything the app
- * adds to it: module scripts, their preloads and stylesheets. The floor under the splash's first paint.
+ * adds to it: module scripts, stylesheets and preloads other than the splash picture's. The floor
+ * under the splash's first paint.
  */
 export function bareSplashPage(builtPage: string): string {
   return builtPage
     .replace(/<script type="module"[^>]*><\/script>\s*/g, "")
     .replace(/<link rel="(?:modulepreload|stylesheet)"[^>]*>\s*/g, "")
-    .replace(/<link rel="preload" as="style"[^>]*>\s*/g, "");
+    .replace(/<link rel="preload" as="(?:style|font|script)"[^>]*>\s*/g, "")
+    .replace(/<link rel="preload"[^>]* fetchpriority="low"[^>]*>\s*/g, "");
 }
 
 /** Writes the bare splash page beside the built app, so that it is served as the app is. */
