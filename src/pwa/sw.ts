@@ -9,6 +9,7 @@ import { createPartialResponse } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, StaleWhileRevalidate } from "workbox-strategies";
 import { downloadsCache, downloadsChangedMessage } from "../downloads/browser-downloads";
+import { routeNextChapters } from "./next-chapter-route";
 
 /** The app shell with the content revision of each file, written in by the build. */
 declare const __APP_SHELL__: PrecacheEntry[];
@@ -52,6 +53,8 @@ registerRoute(
     return request.headers.has("range") ? createPartialResponse(request, file) : file;
   },
 );
+
+routeNextChapters(worker);
 
 // Built files never change under their hashed names; the rest (pictures) may change under theirs.
 registerRoute(

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { developmentSettings } from "../../config/settings";
 import { expect, test } from "./support/fixtures";
+import { setVisibility } from "./support/page-visibility";
 
 // The development build reports to this host; nothing answers it but the routes set here.
 const reportingOrigin = new URL(developmentSettings.reportingServerUrl).origin;
@@ -39,14 +40,6 @@ async function openWithReportingServer(page: Page, answer: object): Promise<Repo
   const response = await page.goto("/");
   expect(response?.ok()).toBe(true);
   return { page, pings };
-}
-
-function setVisibility(page: Page, state: "hidden" | "visible") {
-  return page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => visibility === "hidden" });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
 }
 
 function waitForPing(page: Page, keys: Record<string, string>) {
