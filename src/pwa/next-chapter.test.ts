@@ -19,13 +19,16 @@ describe("prefixRange", () => {
 
 describe("announcedLength", () => {
   it.each([
-    { status: 206, headers: { "Content-Range": "bytes 0-65535/250000" }, expected: 250000 },
-    { status: 200, headers: { "Content-Length": "80000" }, expected: 80000 },
-    { status: 206, headers: { "Content-Range": "bytes 0-65535/*" }, expected: undefined },
-    { status: 200, headers: {}, expected: undefined },
-  ])("$status $headers", ({ status, headers, expected }) => {
-    expect(announcedLength(status, new Headers(headers))).toBe(expected);
-  });
+    { status: 206, headers: [["Content-Range", "bytes 0-65535/250000"]], expected: 250000 },
+    { status: 200, headers: [["Content-Length", "80000"]], expected: 80000 },
+    { status: 206, headers: [["Content-Range", "bytes 0-65535/*"]], expected: undefined },
+    { status: 200, headers: [], expected: undefined },
+  ] as { status: number; headers: [string, string][]; expected?: number }[])(
+    "$status $headers",
+    ({ status, headers, expected }) => {
+      expect(announcedLength(status, new Headers(headers))).toBe(expected);
+    },
+  );
 });
 
 describe("afterKeeping", () => {

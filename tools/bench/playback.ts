@@ -8,6 +8,7 @@ import { variantOf } from "../content-host/synth";
 import { dashboardReadyMark, phoneContext, waitForDashboardReady, waitLimitMs } from "./dashboard-ready";
 import type { BenchEnvironment, Benchmark, Figure } from "./harness";
 import { compared, type Pair } from "./ratio";
+import { barePlayerFile, writeBarePlayerPage } from "./reference-pages";
 import { applyThrottling, describeThrottling } from "./throttling";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -88,7 +89,7 @@ export const playbackBenchmark: Benchmark = {
       "Tap: each sample in a fresh browser context, opened unthrottled; the profile is applied " +
         `${lookBeforeTapMs / 1000} s after the Play button shows, just before a touch tap (locator.tap()) on it`,
       `Ours: the production app (dashboard ready = "${dashboardReadyMark}"), the ${tapBook.title} card, then Play on its player screen`,
-      "Bare: a page with an <audio> of the same file and a button whose click calls play()",
+      `Bare: ${barePlayerFile} beside the app, an <audio> of the same file and a button whose click calls play()`,
       "Both: from the tap's first event (touchstart / pointerdown time stamp) to the first timeupdate with " +
         `currentTime > 0 of any media element (HTMLMediaElement.prototype.play watched from an init script); ` +
         `file ${tapUrl(contentUrl)}`,
@@ -103,7 +104,8 @@ export const playbackBenchmark: Benchmark = {
         gapProfiles.map((profile) => profile.name).join("; "),
     ];
   },
-  async run({ browser, appUrl, contentUrl }: BenchEnvironment) {
+  async run({ browser, appUrl, contentUrl, distDir }: BenchEnvironment) {
+    await writeBarePlayerPage(distDir);
     const urls = chapterPair().map((chapter) => `${contentUrl}/audio/${slug}/${chapter}.mp3`);
     await warmContentHost([...urls, tapUrl(contentUrl)]);
     const figures: Figure[] = [];
@@ -145,7 +147,8 @@ async function sampleTaps(
   // Each side first in every other pair, so that the order does not favour one.
   for (let run = 0; run < runs; run++) {
     const ours = () => pressPlay(browser, profile, (page) => openPlayer(page, appUrl));
-    const bare = () => pressPlay(browser, profile, (page) => openBarePlayer(page, tapUrl(contentUrl)));
+    const bare = () =>
+      pressPlay(browser, profile, (page) => openBarePlayer(page, appUrl, tapUrl(contentUrl)));
     if (run % 2 === 0) {
       samples.ours.push(await ours());
       samples.bare.push(await bare());
@@ -173,13 +176,11 @@ async function openPlayer(page: Page, appUrl: string): Promise<Locator> {
   return screen.getByRole("button", { name: "Play", exact: true });
 }
 
-/** A bare page: a button whose click plays an <audio> of the same chapter. */
-async function openBarePlayer(page: Page, url: string): Promise<Locator> {
-  await page.setContent(
-    `<!doctype html><meta name="viewport" content="width=device-width"><audio src="${url}"></audio>` +
-      '<button style="width:200px;height:80px">Play</button>' +
-      '<script>document.querySelector("button").onclick = () => document.querySelector("audio").play();</script>',
-  );
+/** A bare page beside the app: a button whose click plays an <audio> of the same chapter. */
+async function openBarePlayer(page: Page, appUrl: string, url: string): Promise<Locator> {
+  const address = new URL(barePlayerFile, appUrl);
+  address.searchParams.set("src", url);
+  await page.goto(address.href);
   return page.getByRole("button", { name: "Play", exact: true });
 }
 
