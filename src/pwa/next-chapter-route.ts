@@ -52,7 +52,8 @@ export function routeNextChapters(worker: WorkerScope): void {
   }
 
   registerRoute(
-    ({ request, url }) => request.cache !== "no-store" && kept.includes(url.href),
+    // Offline, a kept start would play on into silence: the host's failure tells the app at once.
+    ({ request, url }) => request.cache !== "no-store" && navigator.onLine && kept.includes(url.href),
     async ({ request }) => {
       const file = await (await caches.open(nextChaptersCache)).match(request.url);
       const total = Number(file?.headers.get(totalLengthHeader));

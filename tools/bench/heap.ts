@@ -38,7 +38,7 @@ async function changeChapters(page: Page, count: number): Promise<void> {
   const title = top(page).getByTestId("track-title");
   for (let change = 0; change < count; change++) {
     const before = await title.textContent();
-    await press(top(page).getByRole("button", { name: "Next", exact: true }));
+    await press(top(page).getByRole("button", { name: "Next track", exact: true }));
     await page.waitForFunction(
       (previous) =>
         document.querySelector('.route-page[data-covered="false"] [data-testid="track-title"]')
