@@ -31,6 +31,8 @@ export interface ColdLoad {
   readonly longTasks: readonly TimedEntry[];
   /** The slowest interaction of the tap on a book card, when one was made: its Event Timing duration. */
   readonly openBookInteraction: number | undefined;
+  /** When the book card was tapped, if it was. */
+  readonly tappedAt: number | undefined;
 }
 
 export interface TimedEntry {
@@ -92,7 +94,8 @@ export async function measureLoad(
     // A page that never commits is a load that reached nothing.
     await page.goto(appUrl, { waitUntil: "commit", timeout: waitLimitMs }).catch(() => undefined);
     await waitAtMost(seen, waitLimitMs);
-    const tapped = openBook && moments[dashboardReadyMark] !== undefined && (await tapBookCard(page));
+    const tappedAt =
+      openBook && moments[dashboardReadyMark] !== undefined ? await tapBookCard(page) : undefined;
     const { resources, documentBytes } = await page.evaluate(readResources);
     const { longTasks, interactions } = await page.evaluate(
       (key) => (window as unknown as Record<string, RecordedEntries>)[key]!,
@@ -105,29 +108,32 @@ export async function measureLoad(
       resources,
       documentBytes,
       longTasks,
-      openBookInteraction: tapped ? Math.max(0, ...interactions.map((entry) => entry.duration)) : undefined,
+      openBookInteraction:
+        tappedAt === undefined ? undefined : Math.max(0, ...interactions.map((entry) => entry.duration)),
+      tappedAt,
     };
   } finally {
     await page.close();
   }
 }
 
-/** Taps a book card on the dashboard a moment after it is ready; false when its player did not open. */
-async function tapBookCard(page: Page): Promise<boolean> {
+/** Taps a book card on the dashboard a moment after it is ready; when, or undefined when its player did not open. */
+async function tapBookCard(page: Page): Promise<number | undefined> {
   await page.waitForTimeout(idleBeforeTapMs);
-  await page.evaluate((key) => {
+  const tappedAt = await page.evaluate((key) => {
     (window as unknown as Record<string, RecordedEntries>)[key]!.interactions.length = 0;
+    return performance.now();
   }, recordKey);
   const screen = page.locator('.route-page[data-covered="false"]');
   await screen.getByRole("button", { name: new RegExp(`^${bookToOpen}( |,|$)`) }).tap();
   try {
     await screen.getByRole("button", { name: "Play", exact: true }).waitFor({ timeout: waitLimitMs });
   } catch {
-    return false;
+    return undefined;
   }
   // Event Timing entries are delivered a while after the paint they end at.
   await page.waitForTimeout(1000);
-  return true;
+  return tappedAt;
 }
 
 function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {

@@ -2,8 +2,8 @@ import type { CDPSession, Locator, Page } from "playwright-core";
 import { phoneContext, waitForDashboardReady } from "./dashboard-ready";
 import type { BenchEnvironment, Benchmark, Figure } from "./harness";
 
-const bookRounds = 3;
-const chapterChanges = 70;
+const bookRounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 3);
+const chapterChanges = Number(process.env.BENCH_HEAP_CHANGES ?? 70);
 const flatTarget = 1.1;
 // Psalms has chapters enough for every change.
 const longBook = "PSALMS";

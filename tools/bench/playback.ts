@@ -117,9 +117,11 @@ export const playbackBenchmark: Benchmark = {
       const reference: (Reading | undefined)[] = [];
       for (let run = 0; run < runs; run++) {
         const options = { urls, route, seekBeforeEndMs, limitMs: waitLimitMs };
-        ours.push(await sample(browser, appUrl, profile.apply, (page) => page.evaluate(chapterGap, options)));
+        ours.push(
+          await sample(browser, openApp(appUrl), profile.apply, (page) => page.evaluate(chapterGap, options)),
+        );
         reference.push(
-          await bareSample(browser, profile.apply, (page) => page.evaluate(bareChapterGap, options)),
+          await sample(browser, openBlank, profile.apply, (page) => page.evaluate(bareChapterGap, options)),
         );
       }
       figures.push(...gapFigures(profile.name, ours, reference));
@@ -282,16 +284,27 @@ function gapFigures(label: string, ours: Samples, reference: Samples): Figure[] 
   ];
 }
 
-/** Opens the app in a fresh context, applies the profile and takes one reading. */
+/** Opens a page in a fresh context, applies the profile and takes one reading. */
 async function sample(
   browser: Browser,
-  appUrl: string,
+  open: (page: Page) => Promise<void>,
   applyProfile: (session: CDPSession) => Promise<void>,
   probe: (page: Page) => Promise<Reading | null>,
 ): Promise<Reading | undefined> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    await open(page);
+    await applyProfile(await context.newCDPSession(page));
+    return (await probe(page)) ?? undefined;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app, its dashboard ready, with the engine's marks open to a probe. */
+function openApp(appUrl: string) {
+  return async (page: Page) => {
     await page.goto(appUrl);
     await page.waitForFunction(
       (mark) =>
@@ -301,12 +314,12 @@ async function sample(
       { timeout: waitLimitMs },
     );
     await page.evaluate(installMarkTap);
-    await applyProfile(await context.newCDPSession(page));
-    return (await probe(page)) ?? undefined;
-  } finally {
-    await context.close();
-  }
+  };
 }
+
+const openBlank = async (page: Page) => {
+  await page.setContent('<!doctype html><meta name="viewport" content="width=device-width">');
+};
 
 /**
  * Runs in the page. The engine's marks are not replayed, so a probe subscribes as the new handler is
@@ -323,23 +336,6 @@ function installMarkTap(): void {
       return slot.setHandler(handler);
     };
   };
-}
-
-/** A blank page in a fresh context with the profile applied, for a reference probe. */
-async function bareSample(
-  browser: Browser,
-  applyProfile: (session: CDPSession) => Promise<void>,
-  probe: (page: Page) => Promise<Reading | null>,
-): Promise<Reading | undefined> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width">');
-    await applyProfile(await context.newCDPSession(page));
-    return (await probe(page)) ?? undefined;
-  } finally {
-    await context.close();
-  }
 }
 
 /**

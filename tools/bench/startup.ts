@@ -108,9 +108,11 @@ function longestTaskAfterSplash(samples: StartupSamples): Figure {
     samples.loads,
     "ms",
     (load) => {
-      const { splashEnd } = load;
+      const { splashEnd, tappedAt = Number.POSITIVE_INFINITY } = load;
       if (splashEnd === undefined) return undefined;
-      const after = load.longTasks.filter((task) => task.start + task.duration > splashEnd);
+      const after = load.longTasks.filter(
+        (task) => task.start + task.duration > splashEnd && task.start < tappedAt,
+      );
       return Math.max(0, ...after.map((task) => task.duration));
     },
     targets.longTaskMs,
