@@ -9,7 +9,6 @@ import { ContentFailureDialog } from "../frame/ContentFailureDialog";
 import { Icon } from "../frame/icons";
 import { textStyleCss } from "../frame/mui-theme";
 import { browserSystemUi, type Orientation } from "../platform/system-ui";
-import { keepNextChapter } from "../pwa/next-chapter";
 import { AudioRuntimeScope, GlobalAudioPlayerScope, ListeningSessionScope } from "../shell/app/scopes";
 import type { AudioPlayerModel, AudiosListContentSource } from "../shell/model/activity-models";
 import { argbToCss, legibleOn, withOpacity } from "../shell/model/colors";
@@ -167,23 +166,10 @@ function CoverArea({ panel }: { panel: PlaylistPanel }) {
   );
 }
 
-/**
- * The start of the chapter a press of Play would begin is fetched while the screen is looked at, as
- * a bare <audio> on a page would, so that the press does not wait on the host.
- */
-function useKeepChapterToStart(cubit: AudioPlayerCubit) {
-  useEffect(() => {
-    const { isPlayerActive, inactiveQueue, inactivePlayerIndex } = cubit.state;
-    const item = inactiveQueue[inactivePlayerIndex];
-    if (!isPlayerActive && item) keepNextChapter(item.id);
-  }, [cubit]);
-}
-
 /** Loop, previous, play/pause, next and the playlist toggle, spread across the row. */
 export function PlaybackControlButtons({ model, panel }: { model: AudioPlayerModel; panel: PlaylistPanel }) {
   const cubit = ActivePlayerScope.use();
   const play = () => void cubit.playOrStart(model.route, cubit.state.inactiveQueue);
-  useKeepChapterToStart(cubit);
   return (
     // Transport controls and the timeline follow the direction of playback, not of reading.
     <div className="player-controls-row" dir="ltr">

@@ -52,12 +52,15 @@ export function routeNextChapters(worker: WorkerScope): void {
   }
 
   registerRoute(
-    // Offline, a kept start would play on into silence: the host's failure tells the app at once.
-    ({ request, url }) => request.cache !== "no-store" && navigator.onLine && kept.includes(url.href),
+    // Every part of a kept chapter is answered here, or the element sees parts of one file come
+    // from two origins and stops.
+    ({ request, url }) => request.cache !== "no-store" && kept.includes(url.href),
     async ({ request }) => {
+      // Offline, a kept start would play on into silence: the host's failure tells the app at once.
+      if (!navigator.onLine) return fromHost(request);
       const file = await (await caches.open(nextChaptersCache)).match(request.url);
       const total = Number(file?.headers.get(totalLengthHeader));
-      if (!file || !total) return fetch(request);
+      if (!file || !total) return fromHost(request);
       const prefix = new Uint8Array(await file.arrayBuffer());
       const part = prefixRange(request.headers.get("range"), prefix.length, total);
       if (!part) return fromHost(request);
