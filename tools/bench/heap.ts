@@ -38,6 +38,13 @@ async function changeChapters(page: Page, count: number): Promise<void> {
   const title = top(page).getByTestId("track-title");
   for (let change = 0; change < count; change++) {
     const before = await title.textContent();
+    // The control is disabled while the chapter before is being loaded.
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLButtonElement>(
+          '.route-page[data-covered="false"] button[aria-label="Next track"]',
+        )?.disabled === false,
+    );
     await press(top(page).getByRole("button", { name: "Next track", exact: true }));
     await page.waitForFunction(
       (previous) =>
