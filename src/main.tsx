@@ -8,6 +8,7 @@ import { AppointmentCache, AppointmentRepository, disabledSimplybookApiConfig } 
 import { rootOverrides } from "./extras/ecommerce";
 import { silenceDebugPrint } from "./platform/log";
 import { registerServiceWorker } from "./pwa/register-service-worker";
+import { applyDeferredStyles } from "./shell/app/deferred-styles";
 import { showFatalError } from "./shell/app/fatal-error";
 import { MyApp } from "./shell/app/MyApp";
 import {
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     await initAds(appModel);
     startCloudAnalytics();
     const container = new ProviderContainer(rootOverrides);
+    await applyDeferredStyles(document);
     const root = document.getElementById("root");
     if (!root) throw new Error("The page has no #root element");
     createRoot(root, { onUncaughtError: showFatalError }).render(

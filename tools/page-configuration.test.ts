@@ -7,7 +7,7 @@ import { developmentSettings } from "../config/settings";
 import { bootSplashScript } from "../src/frame/boot-splash";
 import { buildAppModel } from "../src/shell/model/app-model";
 import { contentSecurityPolicy, policyOfPage, scriptHashSource } from "./content-security-policy";
-import { pageWithConfiguration } from "./page-configuration";
+import { pageWithConfiguration, withStylesheetsPreloaded } from "./page-configuration";
 
 const shipped = buildAppModel(configuration);
 const page = readFileSync(join(__dirname, "..", "index.html"), "utf8");
@@ -94,5 +94,24 @@ describe("contentSecurityPolicy", () => {
     expect(policy["img-src"]).toContain("blob:");
     expect(policy["object-src"]).toEqual(["'none'"]);
     expect(policy["default-src"]).toEqual(["'self'"]);
+  });
+});
+
+describe("withStylesheetsPreloaded", () => {
+  it.each([
+    {
+      name: "as the build writes it, with crossorigin",
+      html: '<link rel="stylesheet" crossorigin href="./assets/index-1.css">',
+      expected: '<link rel="preload" as="style" crossorigin href="./assets/index-1.css" data-app-styles>',
+    },
+    {
+      name: "without crossorigin, self-closed",
+      html: '<link rel="stylesheet" href="./a.css" />',
+      expected: '<link rel="preload" as="style" href="./a.css" data-app-styles>',
+    },
+  ])("turns a stylesheet into a preload the app applies: $name", ({ html, expected }) => {
+    expect(withStylesheetsPreloaded(`<head>${html}<link rel="manifest" href="./m.json"></head>`)).toBe(
+      `<head>${expected}<link rel="manifest" href="./m.json"></head>`,
+    );
   });
 });

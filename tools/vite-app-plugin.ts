@@ -12,7 +12,7 @@ import { CONTINUE_LISTENING_ADDRESS } from "../src/shell/navigator/page-addresse
 import { type ConfigurationInput, faceStylesheet } from "./app-configuration.ts";
 import type { configurationReport } from "./configuration-report.ts";
 import { type LauncherIcons, launcherIcons } from "./launcher-icons.ts";
-import { pageWithConfiguration } from "./page-configuration.ts";
+import { pageWithConfiguration, withStylesheetsPreloaded } from "./page-configuration.ts";
 import { repoRoot } from "./paths.ts";
 import { typeErrorsOf } from "./typecheck-configuration.ts";
 
@@ -36,7 +36,11 @@ function shellFiles(
     if (!item || files.has(fileName)) return;
     files.add(fileName);
     if (item.type === "chunk") {
-      for (const imported of item.imports) addChunk(imported);
+      for (const imported of [
+        ...item.imports,
+        ...item.dynamicImports.filter((name) => isAppCode(bundle[name])),
+      ])
+        addChunk(imported);
       for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
       for (const asset of item.viteMetadata?.importedAssets ?? []) if (isTextFont(asset)) files.add(asset);
     }
@@ -45,6 +49,14 @@ function shellFiles(
     if (item.type === "chunk" && item.isEntry) addChunk(item.fileName);
   for (const name of Object.keys(bundle)) if (isTextFont(name)) files.add(name);
   return [...files];
+}
+
+/**
+ * The app's own code loaded on demand (its later screens) is part of the shell; a library fetched
+ * only for a kind of stream (HLS, DASH) is not, since such a stream cannot play offline anyway.
+ */
+function isAppCode(item: Bundle[string] | undefined): boolean {
+  return item?.type === "chunk" && !item.facadeModuleId?.includes("/node_modules/");
 }
 
 /** Text faces are kept at install; the icon font waits until a glyph is first drawn. */
@@ -171,12 +183,17 @@ export function appConfigurationPlugin(settings: BuildSettings, input: Configura
     async buildStart() {
       await model();
     },
-
-    async transformIndexHtml(html, context) {
-      // The development server injects scripts of its own, which the policy would refuse.
-      const { appModel, icons } = await configuration();
-      const page = pageWithConfiguration(html, appModel, context.server ? undefined : settings);
-      return page.replaceAll("%APP_ICON%", icons.favicon);
+    transformIndexHtml: {
+      // After the build has written in its scripts and stylesheets.
+      order: "post",
+      async handler(html, context) {
+        const { appModel, icons } = await configuration();
+        // The development server injects scripts of its own, which the policy would refuse.
+        const page = context.server
+          ? pageWithConfiguration(html, appModel)
+          : withStylesheetsPreloaded(pageWithConfiguration(html, appModel, settings));
+        return page.replaceAll("%APP_ICON%", icons.favicon);
+      },
     },
     async generateBundle() {
       const { appModel: app, icons } = await configuration();

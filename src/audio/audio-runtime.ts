@@ -9,6 +9,7 @@ import { browserNetworkStatus, type NetworkStatus } from "../platform/network-st
 import { sharedPreferences } from "../platform/preferences";
 import { artworkUrl, browserTempFiles, type TempFiles } from "../platform/temp-files";
 import type { GlobalAudioPlayerCubit } from "../player/global-audio-player-cubit";
+import { keepNextChapter } from "../pwa/next-chapter";
 import type { AudioPlayerModel } from "../shell/model/activity-models";
 import { fetchAssetReader } from "./asset-reader";
 import musicIconUrl from "./assets/music.png";
@@ -129,7 +130,7 @@ export function createBrowserAudioRuntime(
   return new AudioRuntime({
     globalPlayer,
     packageName,
-    createEngine: () => new HtmlAudioEngine<MediaItem>(),
+    createEngine: () => new HtmlAudioEngine<MediaItem>({ keepNext: keepNextChapter }),
     lifecycle: pageVisibilityLifecycle,
     clock: systemClock,
     network: browserNetworkStatus,

@@ -16,14 +16,17 @@ import { consoleLog } from "../platform/log";
 import { SearchResultsLayer } from "../search/SearchResults";
 import { SearchProviders } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
+import { preloadScreens } from "../shell/app/screen-modules";
 import type { AppModel } from "../shell/model";
 import type { AudioPlayerModel, DashboardModel, DashboardWidget } from "../shell/model/activity-models";
 import { ActivityCard, DashboardCard, NativeAdCard } from "../shell/model/cards";
 import type { TextStyle } from "../shell/model/theme";
 import { ActivityCardView, HeaderCardView, NativeAdCardView } from "./DashboardCards";
+import { firstScreenOf } from "./first-screen";
 import { floatingHeaderOffset } from "./floating-header";
 import { gridKeys, resolveCards, withoutCard } from "./resolve-cards";
 import { sectionBooks } from "./sections";
+import { useRevealedCount, whenIdle } from "./use-revealed-count";
 
 /** The home screen: a scrolling header over a grid of cards. */
 export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
@@ -86,29 +89,53 @@ function useFloatingHeader() {
 const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardModel }) {
   const appModel = AppModelScope.use();
   const [cards, setCards] = useState(() => resolveCards(model, appModel.activityList, consoleLog));
-  const grid = useRef<HTMLDivElement>(null);
-  useDashboardReadyMark(grid);
   const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
   const keys = gridKeys(cards, keyOf);
   const sections = useMemo(() => sectionBooks(cards), [cards]);
+  const end = useRef<HTMLDivElement>(null);
+  const revealed = useRevealedCount(cards.length, end);
+  const grid = useRef<HTMLDivElement>(null);
+  usePreloadWhenShown(grid);
   return (
-    <div
-      ref={grid}
-      className="dashboard-grid"
-      style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
-    >
-      {cards.map((card, index) => (
-        <GridItem
-          key={keys[index]}
-          card={card}
-          columnCount={model.columnCount}
-          onAdError={onAdError}
-          sectionBooks={card instanceof DashboardCard ? sections.get(card.key) : undefined}
-        />
-      ))}
-    </div>
+    <>
+      <div
+        ref={grid}
+        className="dashboard-grid"
+        style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
+      >
+        {cards.slice(0, revealed).map((card, index) => (
+          <GridItem
+            key={keys[index]}
+            card={card}
+            columnCount={model.columnCount}
+            onAdError={onAdError}
+            sectionBooks={card instanceof DashboardCard ? sections.get(card.key) : undefined}
+          />
+        ))}
+      </div>
+      <div ref={end} aria-hidden="true" />
+    </>
   );
 });
+
+/**
+ * What a tap on a card opens is fetched once the first screen's pictures are in, not at the tap,
+ * and not before: on a slow network it would hold them back.
+ */
+function usePreloadWhenShown(grid: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    let cancelled = false;
+    let cancelIdle = () => {};
+    const pictures = [...(grid.current?.querySelectorAll("img") ?? [])];
+    void Promise.all(pictures.map((picture) => picture.decode().catch(() => {}))).then(() => {
+      if (!cancelled) cancelIdle = whenIdle(() => void preloadScreens());
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle();
+    };
+  }, [grid]);
+}
 
 function keyOf(card: DashboardWidget): string {
   return card instanceof DashboardCard || card instanceof NativeAdCard ? card.key : String(card);
@@ -150,28 +177,14 @@ function SectionDownload({ title, models }: { title: string; models: readonly Au
   return <DownloadButton title={title} books={books} className="section-download" />;
 }
 
-/** Marks the moment the first screen of cards has its pictures, once per run, for the benchmark. */
-function useDashboardReadyMark(grid: React.RefObject<HTMLDivElement | null>) {
-  useEffect(() => {
-    if (performance.getEntriesByName("dashboard-ready").length > 0 || !grid.current) return;
-    const visible = [...grid.current.querySelectorAll("img")].filter(
-      (img) => img.getBoundingClientRect().top < window.innerHeight,
-    );
-    void Promise.all(visible.map((img) => img.decode().catch(() => {}))).then(() => {
-      if (performance.getEntriesByName("dashboard-ready").length === 0) performance.mark("dashboard-ready");
-      document.documentElement.dataset.dashboardReady = "true";
-    });
-  }, [grid]);
-}
-
 /** Fetches the pictures and text faces of the first screen of cards while the splash is up. */
 export function warmUpDashboard(
   model: DashboardModel,
   appModel: Pick<AppModel, "activityList" | "globalTheme">,
 ) {
-  const firstScreen = resolveCards(model, appModel.activityList, consoleLog)
-    .slice(0, 6)
-    .filter((card): card is DashboardCard => card instanceof DashboardCard);
+  const firstScreen = firstScreenOf(model, appModel.activityList, consoleLog).filter(
+    (card): card is DashboardCard => card instanceof DashboardCard,
+  );
   for (const card of firstScreen) new Image().src = card.image;
   const theme = model.theme ?? appModel.globalTheme;
   const styles = [

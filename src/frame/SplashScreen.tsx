@@ -21,6 +21,12 @@ function useViewportSize() {
   return size;
 }
 
+/** When the page's own splash first painted, in the system clock's time; unknown before it has. */
+function bootSplashPaintedAt(): number | undefined {
+  const [paint] = performance.getEntriesByName("first-contentful-paint");
+  return paint ? performance.timeOrigin + paint.startTime : undefined;
+}
+
 export interface SplashScreenProps {
   readonly model: SplashScreenActivityModel;
   readonly homeModel: BaseActivityModel;
@@ -45,7 +51,8 @@ export function SplashScreen({ model, homeModel, warmUp }: SplashScreenProps) {
       });
     });
     const startWhenOpen = (state: unknown) => {
-      if (state instanceof AgreementDisabledState) countdown.start(model, splashDelays());
+      if (state instanceof AgreementDisabledState)
+        countdown.start(model, splashDelays(), { shownSince: bootSplashPaintedAt() });
     };
     startWhenOpen(agreement.state);
     const unsubscribe = agreement.subscribe(startWhenOpen);

@@ -44,6 +44,38 @@ describe("SplashCountdown", () => {
     expect(expiredAt).toEqual([expected]);
   });
 
+  // Times after the splash first painted; start-up ends (and the countdown starts) at `startAt`.
+  it.each([
+    { name: "start-up shorter than the delay: the rest of it", startAt: 1200, values: [], expected: 3000 },
+    { name: "start-up longer than the delay: at once", startAt: 4500, values: [], expected: 4500 },
+    {
+      name: "a server value counts from the first paint too",
+      startAt: 1200,
+      values: [[2000, 5000]] as [number, number][],
+      expected: 5000,
+    },
+    {
+      name: "a paint stamped after now counts from now",
+      startAt: 1200,
+      shownLater: true,
+      values: [],
+      expected: 4200,
+    },
+  ])("shown since the first paint, $name", ({ startAt, values, expected, shownLater }) => {
+    const { clock, delays, expiredAt, countdown } = setup();
+    clock.advance(startAt);
+    const shownSince = shownLater ? clock.now() + 500 : clock.now() - startAt;
+    countdown.start(model, delays, { shownSince });
+    let elapsed = startAt;
+    for (const [at, delay] of values) {
+      clock.advance(at - elapsed);
+      elapsed = at;
+      delays.next(delay);
+    }
+    clock.advance(10_000);
+    expect(expiredAt).toEqual([expected]);
+  });
+
   it("stops listening to delays once it has expired", () => {
     const { clock, delays, expiredAt, countdown } = setup();
     countdown.start(model, delays);

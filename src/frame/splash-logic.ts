@@ -33,31 +33,45 @@ export function randomDelay(min: number, max: number, random: () => number = Mat
   return min + Math.floor(random() * (max - min + 1));
 }
 
+export interface SplashStart {
+  /**
+   * When the listener first saw a splash (the page's own, painted before any app code ran), on the
+   * clock's scale: the configured delay counts from then, not from when the app got round to it.
+   */
+  readonly shownSince?: number;
+  readonly random?: () => number;
+}
+
 /**
- * The splash countdown: scheduled once the gate opens, rescheduled by every delay the
- * reporting server sends, each measured from the previous scheduling.
+ * The splash countdown: scheduled once the gate opens, from when the splash was first shown,
+ * rescheduled by every delay the reporting server sends, each measured from the previous scheduling.
+ * Expiry waits for the gate and start-up both, since nothing starts it before they are over.
  */
 export class SplashCountdown {
   private timer: TimerHandle | undefined;
   private delaySubscription: Subscription | undefined;
-  private lastScheduledAt = 0;
+  private lastScheduledAt: number | undefined;
 
   constructor(
     private readonly clock: Clock,
     private readonly onExpire: () => void,
   ) {}
 
-  start(model: SplashScreenActivityModel, splashDelays: Observable<number>, random?: () => number): void {
-    this.schedule(randomDelay(model.minDelayMs, model.maxDelayMs, random));
+  start(model: SplashScreenActivityModel, splashDelays: Observable<number>, options: SplashStart = {}): void {
+    const now = this.clock.now();
+    // The first scheduling is as of the splash's first paint; one "after" now is a clock that
+    // disagrees with the paint's, and counts from now.
+    const at = this.lastScheduledAt === undefined ? Math.min(options.shownSince ?? now, now) : now;
+    this.schedule(randomDelay(model.minDelayMs, model.maxDelayMs, options.random), at);
     this.delaySubscription?.unsubscribe();
     this.delaySubscription = splashDelays.subscribe((delay) => this.schedule(delay));
   }
 
-  schedule(delay: number): void {
-    const now = this.clock.now();
-    let wait = delay;
-    if (this.lastScheduledAt !== 0) wait = Math.max(delay - (now - this.lastScheduledAt), 0);
-    this.lastScheduledAt = now;
+  /** Schedules `delay` as of `at`, less what has passed since the previous scheduling. */
+  schedule(delay: number, at = this.clock.now()): void {
+    const from = this.lastScheduledAt ?? at;
+    this.lastScheduledAt = at;
+    const wait = Math.max(delay - (this.clock.now() - from), 0);
     if (this.timer) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => this.expire(), wait);
   }

@@ -38,6 +38,11 @@ export interface HtmlAudioEngineOptions {
   readonly prefetchBytes?: number;
   /** A load or playback that receives nothing and moves nowhere this long has failed. */
   readonly stallTimeoutMs?: number;
+  /**
+   * Hands the next item's address to whatever keeps it where the element's own requests find it
+   * (the service worker); false when nothing does, and the engine prefetches into the HTTP cache.
+   */
+  readonly keepNext?: (url: string) => boolean;
 }
 
 const mediaErrorTypes: Record<number, AudioEngineErrorType> = {
@@ -68,6 +73,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private readonly assetBase: () => string;
   private readonly prefetchLeadMs: number;
   private readonly prefetchBytes: number;
+  private readonly keepNext: (url: string) => boolean;
   private readonly stallTimeoutMs: number;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private lastLivePosition = -1;
@@ -136,6 +142,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.prefetchLeadMs = options.prefetchLeadMs ?? PREFETCH_LEAD_MS;
     this.prefetchBytes = options.prefetchBytes ?? 64 * 1024;
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    this.keepNext = options.keepNext ?? (() => false);
     this.events = new BehaviorSubject(this.eventOf());
     this.playbackEvents$ = this.events.asObservable();
     this.registerListeners();
@@ -622,6 +629,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     const next = this.sources[neighbourIndex(this.order(), this.index, this.loop, 1) ?? -1];
     if (!next || sourceKindOf(next.uri) !== "progressive") return;
     const url = playableUrl(next.uri, this.assetBase());
+    if (this.keepNext(url)) return;
     fetch(url, { headers: { Range: `bytes=0-${this.prefetchBytes - 1}` } })
       .then((response) => {
         // The answer also tells whether a seek in that item needs to ask its host.

@@ -9,6 +9,7 @@ import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, StaleWhileRevalidate } from "workbox-strategies";
 import { downloadsCache, downloadsChangedMessage } from "../downloads/browser-downloads";
 import { answerBundledAudio, answerFromFile, isBundledAudio } from "./bundled-audio";
+import { routeNextChapters } from "./next-chapter-route";
 
 /** The app shell with the content revision of each file, written in by the build. */
 declare const __APP_SHELL__: PrecacheEntry[];
@@ -56,6 +57,8 @@ registerRoute(
 registerRoute(isBundledAudio, ({ request, event }) =>
   answerBundledAudio(request, caches, fetch, (work) => (event as ExtendableEvent).waitUntil(work)),
 );
+
+routeNextChapters(worker);
 
 // Built files never change under their hashed names; the rest (pictures) may change under theirs.
 registerRoute(

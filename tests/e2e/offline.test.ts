@@ -49,6 +49,30 @@ test.describe("the app shell offline", () => {
   }
 });
 
+test("opens a book offline: its screen's code, fetched apart from the dashboard's, is kept by the service worker", async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.start();
+  await shellInstalled(page);
+  // Kept at install, not only when a page happened to fetch it; the stream libraries are left out.
+  const installed = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((key) => key.includes("precache"));
+    return name ? (await (await caches.open(name)).keys()).map((request) => request.url) : [];
+  });
+  expect(installed.filter((url) => /\/assets\/(AudioPlayerActivityWidget|hls|dash)/.test(url))).toEqual([
+    expect.stringMatching(/AudioPlayerActivityWidget-[^/]*\.js/),
+    expect.stringMatching(/AudioPlayerActivityWidget-[^/]*\.css/),
+  ]);
+  await context.setOffline(true);
+  await app.open();
+  await app.waitForDashboard();
+  await app.openBook("JUDE");
+  await expect(app.screen.locator("h1")).toHaveText("JUDE");
+  await expect(app.playerControl("Play")).toBeVisible();
+});
+
 test("a cold start on a stalled network shows the splash, then the dashboard, from the cache", async ({
   app,
   page,

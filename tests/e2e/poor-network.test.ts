@@ -27,13 +27,16 @@ async function expectStaysOn(app: AppDriver, title: string): Promise<void> {
 async function networkOf(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
-  return (conditions: { offline: boolean; bytesPerSecond?: number }) =>
-    cdp.send("Network.emulateNetworkConditions", {
+  return async (conditions: { offline: boolean; bytesPerSecond?: number }) => {
+    // The whole phone: its service worker is offline with the page, as on a real one.
+    await page.context().setOffline(conditions.offline);
+    await cdp.send("Network.emulateNetworkConditions", {
       offline: conditions.offline,
       latency: 0,
       downloadThroughput: conditions.bytesPerSecond ?? -1,
       uploadThroughput: -1,
     });
+  };
 }
 
 test.describe("playback on a poor network", () => {

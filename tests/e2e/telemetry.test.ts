@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { developmentSettings } from "../../config/settings";
 import { expect, test } from "./support/fixtures";
+import { setVisibility } from "./support/page-visibility";
 
 // The development build reports to this host; nothing answers it but the routes set here.
 const reportingOrigin = new URL(developmentSettings.reportingServerUrl).origin;
@@ -41,14 +42,6 @@ async function openWithReportingServer(page: Page, answer: object): Promise<Repo
   return { page, pings };
 }
 
-function setVisibility(page: Page, state: "hidden" | "visible") {
-  return page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => visibility === "hidden" });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-}
-
 function waitForPing(page: Page, keys: Record<string, string>) {
   return page.waitForRequest((request) => {
     if (!request.url().startsWith(pingPrefix)) return false;
@@ -86,12 +79,14 @@ test.describe("reporting server", () => {
     await openWithReportingServer(page, { splashDelayMin: 5000, splashDelayMax: 5000 });
     await expect(page.getByTestId("dashboard")).toBeVisible({ timeout: 20_000 });
 
-    const times = await page.evaluate(
-      () => (globalThis as { screenTimes?: Record<string, number> }).screenTimes ?? {},
-    );
+    const times: Record<string, number | undefined> = await page.evaluate(() => ({
+      ...(globalThis as { screenTimes?: Record<string, number> }).screenTimes,
+      firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+    }));
     expect(times.splash).toBeDefined();
-    // The configured delay is 3000 ms; the answer's 5000 ms counts from the same start.
-    expect(times.dashboard! - times.splash!).toBeGreaterThanOrEqual(4800);
+    // The configured delay is 3000 ms; the answer's 5000 ms counts from the same start: the first
+    // paint of the page's own splash, which the listener sees before the app's takes its place.
+    expect(times.dashboard! - times.firstPaint!).toBeGreaterThanOrEqual(4800);
   });
 
   test("pings with f=1 when the page comes back from the background", async ({ page }) => {

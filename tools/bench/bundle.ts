@@ -34,7 +34,7 @@ function codeKindOf(name: string): CodeKind | undefined {
 
 /** Gzip bytes of the built files of `kind` that the page requested before `moment`. */
 export function bytesRequestedBefore(
-  resources: readonly RequestedResource[],
+  resources: readonly Pick<RequestedResource, "url" | "start">[],
   moment: number,
   kind: CodeKind,
   files: BuiltFiles,

@@ -1,18 +1,10 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { phoneContextOptions } from "../chromium";
 import { bitRateKbps } from "../content-host/mp3";
 import { variantOf } from "../content-host/synth";
-import { dashboardReadyMark, waitLimitMs } from "./cold-load";
-import { type BenchEnvironment, type Benchmark, type Figure, median } from "./harness";
-import {
-  atMark,
-  atSound,
-  installMarkTap,
-  ourFirstAudio,
-  type ProbeWindow,
-  type Reading,
-  summary,
-} from "./playback";
+import { phoneContext, waitForDashboardReady, waitLimitMs } from "./dashboard-ready";
+import type { BenchEnvironment, Benchmark, Figure } from "./harness";
+import { atMark, atSound, type FirstAudioWindow, pairsOf, type Reading, watchFirstAudio } from "./playback";
+import { compared } from "./ratio";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const book = "JUDE";
@@ -33,8 +25,8 @@ export const downloadedPlaybackBenchmark: Benchmark = {
         `"downloaded" samples first download ${book} through its player's download dialog; every sample ` +
         "then loads the app again, opens the book from the dashboard and presses the player's Play button",
       "Offline: the network is switched off after that load, before the tap",
-      'From performance.now() just before the click to the engine\'s first "audio-started" mark ' +
-        "(timeupdate with currentTime > 0); the three ways alternate, rotating who goes first",
+      'From the tap\'s first event to the first "timeupdate" past zero of the media element; ' +
+        "the three ways alternate, rotating who goes first",
       `Ratio = median of the per-run ratios against streamed online; ${runs} runs`,
     ];
   },
@@ -45,7 +37,8 @@ export const downloadedPlaybackBenchmark: Benchmark = {
     for (let run = 0; run < runs; run++) {
       const order = ways.map((_, i) => ways[(i + run) % ways.length]!);
       for (const way of order) {
-        const context = await browser.newContext(phoneContextOptions);
+        const context = await phoneContext(browser);
+        await context.addInitScript(watchFirstAudio);
         try {
           samples.get(way)!.push(await sampleTap(context, appUrl, way));
         } catch (error) {
@@ -59,36 +52,19 @@ export const downloadedPlaybackBenchmark: Benchmark = {
       }
     }
     const streamed = samples.get("streamed, online")!;
-    return ways.flatMap((way): Figure[] => {
-      const taken = samples.get(way)!;
-      const figures = [
-        summary(`Tap to first audio, ${way}`, taken, atMark),
-        summary(`Tap to first audio less position at the mark, ${way}`, taken, atSound),
-      ];
-      if (way === "streamed, online") return figures;
-      return [
-        ...figures,
-        ratioTo(`Ratio ${way} / streamed`, taken, streamed, atMark),
-        ratioTo(`Ratio ${way} / streamed, less position at the mark`, taken, streamed, atSound),
-      ];
-    });
+    return ways
+      .filter((way) => way !== "streamed, online")
+      .flatMap((way): Figure[] => [
+        compared(
+          `Tap to first audio, ${way} / streamed`,
+          pairsOf(samples.get(way)!, streamed, atMark),
+          "ms",
+          1,
+        ),
+        compared(`  less position at the mark (${way})`, pairsOf(samples.get(way)!, streamed, atSound), "ms"),
+      ]);
   },
 };
-
-function ratioTo(
-  name: string,
-  ours: readonly (Reading | undefined)[],
-  reference: readonly (Reading | undefined)[],
-  measure: (reading: Reading) => number,
-): Figure {
-  const ratios = ours.flatMap((reading, run) => {
-    const other = reference[run];
-    return reading && other ? [measure(reading) / measure(other)] : [];
-  });
-  const middle = median(ratios);
-  const value = middle === undefined ? "not reached" : `${middle.toFixed(2)}  (target <= 1.00)`;
-  return { name, value: `${value}  runs: ${ratios.map((ratio) => ratio.toFixed(2)).join(", ")}` };
-}
 
 async function sampleTap(context: BrowserContext, appUrl: string, way: Way): Promise<Reading | undefined> {
   const page = await context.newPage();
@@ -103,24 +79,24 @@ async function sampleTap(context: BrowserContext, appUrl: string, way: Way): Pro
   await waitForApp(page);
   if (way === "downloaded, offline") await context.setOffline(true);
   await openBook(page);
-  await page.evaluate(installMarkTap);
-  await topPage(page).getByRole("button", { name: "Play", exact: true }).waitFor();
-  const tap = { button: `${topPageSelector} button[aria-label="Play"]` };
-  return (await page.evaluate(ourFirstAudio, { tap, limitMs: waitLimitMs })) ?? undefined;
+  const play = topPage(page).getByRole("button", { name: "Play", exact: true });
+  await play.waitFor({ timeout: waitLimitMs });
+  await play.tap();
+  const reading = await page.evaluate(
+    (limitMs) => (window as unknown as FirstAudioWindow).benchFirstAudio(limitMs),
+    waitLimitMs,
+  );
+  return reading ?? undefined;
 }
 
 const topPageSelector = '.route-page[data-covered="false"]';
 const topPage = (page: Page) => page.locator(topPageSelector);
 
 async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (mark) =>
-      (window as unknown as Partial<ProbeWindow>).lumora?.audio !== undefined &&
-      performance.getEntriesByName(mark).length > 0 &&
-      navigator.serviceWorker.controller !== null,
-    dashboardReadyMark,
-    { timeout: waitLimitMs },
-  );
+  await waitForDashboardReady(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: waitLimitMs,
+  });
 }
 
 async function openBook(page: Page): Promise<void> {

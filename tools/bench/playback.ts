@@ -1,13 +1,14 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import type { Observable } from "rxjs";
 import type { RegularAudioHandler } from "../../src/audio/audio-handler";
 import type { EngineMark } from "../../src/platform/audio-engine-html";
 import type { AudioModel } from "../../src/shell/model/activity-models";
-import { phoneContextOptions } from "../chromium";
 import { bitRateKbps } from "../content-host/mp3";
 import { variantOf } from "../content-host/synth";
-import { dashboardReadyMark, waitLimitMs } from "./cold-load";
-import { type BenchEnvironment, type Benchmark, type Figure, median } from "./harness";
+import { dashboardReadyMark, phoneContext, waitForDashboardReady, waitLimitMs } from "./dashboard-ready";
+import type { BenchEnvironment, Benchmark, Figure } from "./harness";
+import { compared, type Pair } from "./ratio";
+import { barePlayerFile, writeBarePlayerPage } from "./reference-pages";
 import { applyThrottling, describeThrottling } from "./throttling";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -15,7 +16,7 @@ const slug = "jude";
 const route = "/bench_player";
 const seekBeforeEndMs = 1500;
 const ratioTarget = 1.1;
-const gapTargetMs = 300;
+const gapRatioTarget = 1.25;
 
 interface Profile {
   readonly name: string;
@@ -31,7 +32,10 @@ const profiles: readonly Profile[] = [
   { name: "loopback", apply: cacheDisabled },
   { name: "slow 4G, CPU 4x", apply: applyThrottling },
 ];
-const leaveAsIs = async () => {};
+const gapProfiles: readonly Profile[] = [
+  { name: "loopback, HTTP cache on", apply: async () => {} },
+  { name: "slow 4G, CPU 4x, HTTP cache on", apply: (session) => applyThrottling(session, { cache: true }) },
+];
 
 /** Two chapters of one length, so that neither player gets a shorter file. */
 function chapterPair(): readonly [number, number] {
@@ -48,7 +52,7 @@ interface AudioHandle {
   startPlaylist(route: string, tracks: readonly AudioModel[], startIndex?: number): Promise<void>;
 }
 
-export interface ProbeWindow {
+interface ProbeWindow {
   lumora: { audio: AudioHandle };
   /** Calls `listener` with every engine mark of the next handler put in the slot. */
   benchTapMarks(listener: (mark: EngineMark, handler: RegularAudioHandler) => void): void;
@@ -82,41 +86,46 @@ export const playbackBenchmark: Benchmark = {
       "Loopback: no throttling; HTTP cache disabled (Network.setCacheDisabled)",
       "Slow 4G, CPU 4x: network AND CPU throttled, as the cold start:",
       ...describeThrottling().map((line) => `  ${line}`),
-      "Each sample in a fresh browser context on the production app, opened unthrottled; the profile is " +
-        `applied once "${dashboardReadyMark}" is marked, just before the tap`,
-      `Ours: performance.now() just before lumora.audio.startPlaylist(one chapter) to the engine's first ` +
-        `"audio-started" mark (timeupdate with currentTime > 0)`,
-      "Bare: a new <audio> on the same page, from play() to its first timeupdate with currentTime > 0",
-      `Files: ${contentUrl}/audio/${slug}/${first}.mp3 and /${second}.mp3 (both ${seconds} s, ${bitRateKbps} kbps CBR), ` +
-        "swapped between ours and bare every other run; encoded by the content host before the first sample",
-      `Ratio = median of the per-run ratios ours / bare; ${runs} runs per profile`,
+      "Tap: each sample in a fresh browser context, opened unthrottled; the profile is applied " +
+        `${lookBeforeTapMs / 1000} s after the Play button shows, just before a touch tap (locator.tap()) on it`,
+      `Ours: the production app (dashboard ready = "${dashboardReadyMark}"), the ${tapBook.title} card, then Play on its player screen`,
+      `Bare: ${barePlayerFile} beside the app, an <audio> of the same file and a button whose click calls play()`,
+      "Both: from the tap's first event (touchstart / pointerdown time stamp) to the first timeupdate with " +
+        `currentTime > 0 of any media element (HTMLMediaElement.prototype.play watched from an init script); ` +
+        `file ${tapUrl(contentUrl)}`,
+      `Ours and bare alternate, each first in every other pair; ratio = median of per-pair ratios; ${runs} pairs per profile`,
       "Chromium fires timeupdate about every 250 ms, so a mark can come that long after the sound began; " +
         '"less position at the mark" subtracts what had been played by then, estimating when sound began',
-      `Gap: playlist of both chapters on loopback, HTTP cache on (the engine's prefetch of the next item ` +
-        `needs it); at item 0's "audio-started", handler.seek(duration - ${seekBeforeEndMs} ms); from ` +
-        `"item-ended" of item 0 to "audio-started" of item 1; ${runs} runs`,
+      `Silence between chapters: ${contentUrl}/audio/${slug}/${first}.mp3 then /${second}.mp3 (both ${seconds} s, ` +
+        `${bitRateKbps} kbps CBR). Ours: a playlist of both through lumora.audio.startPlaylist; at item 0's ` +
+        `"audio-started", handler.seek(duration - ${seekBeforeEndMs} ms); from the engine's "item-ended" of item 0 ` +
+        `to "audio-started" of item 1. Bare: two <audio preload="auto">, the second played on the first's "ended", ` +
+        `from "ended" to its first timeupdate past 0. Alternating, ${runs} pairs per profile; profiles: ` +
+        gapProfiles.map((profile) => profile.name).join("; "),
     ];
   },
-  async run({ browser, appUrl, contentUrl }: BenchEnvironment) {
+  async run({ browser, appUrl, contentUrl, distDir }: BenchEnvironment) {
+    await writeBarePlayerPage(distDir);
     const urls = chapterPair().map((chapter) => `${contentUrl}/audio/${slug}/${chapter}.mp3`);
-    await warmContentHost(urls);
+    await warmContentHost([...urls, tapUrl(contentUrl)]);
     const figures: Figure[] = [];
     for (const profile of profiles) {
-      figures.push(...tapFigures(profile, await sampleTaps(browser, appUrl, profile, urls)));
+      figures.push(...tapFigures(profile, await sampleTaps(browser, appUrl, contentUrl, profile)));
     }
-    const gaps: (Reading | undefined)[] = [];
-    for (let run = 0; run < runs; run++) {
-      gaps.push(
-        await sample(browser, appUrl, leaveAsIs, (page) =>
-          page.evaluate(chapterGap, { urls, route, seekBeforeEndMs, limitMs: waitLimitMs }),
-        ),
-      );
+    for (const profile of gapProfiles) {
+      const ours: (Reading | undefined)[] = [];
+      const reference: (Reading | undefined)[] = [];
+      for (let run = 0; run < runs; run++) {
+        const options = { urls, route, seekBeforeEndMs, limitMs: waitLimitMs };
+        ours.push(
+          await sample(browser, openApp(appUrl), profile.apply, (page) => page.evaluate(chapterGap, options)),
+        );
+        reference.push(
+          await sample(browser, openBlank, profile.apply, (page) => page.evaluate(bareChapterGap, options)),
+        );
+      }
+      figures.push(...gapFigures(profile.name, ours, reference));
     }
-    const target = `(target <= ${gapTargetMs} ms)`;
-    figures.push(
-      summary("Gap between chapters (loopback)", gaps, atMark, target),
-      summary("Gap between chapters, less position at the mark (loopback)", gaps, atSound),
-    );
     return figures;
   },
 };
@@ -133,82 +142,169 @@ async function warmContentHost(urls: readonly string[]): Promise<void> {
 async function sampleTaps(
   browser: Browser,
   appUrl: string,
+  contentUrl: string,
   profile: Profile,
-  urls: readonly string[],
 ): Promise<TapSamples> {
   const samples: TapSamples = { ours: [], bare: [] };
-  const apply = (session: CDPSession) => profile.apply(session);
+  // Each side first in every other pair, so that the order does not favour one.
   for (let run = 0; run < runs; run++) {
-    const [mine, theirs] = run % 2 === 0 ? urls : [urls[1]!, urls[0]!];
-    samples.ours.push(
-      await sample(browser, appUrl, apply, (page) =>
-        page.evaluate(ourFirstAudio, { tap: { url: mine!, route }, limitMs: waitLimitMs }),
-      ),
-    );
-    samples.bare.push(
-      await sample(browser, appUrl, apply, (page) =>
-        page.evaluate(bareFirstAudio, { url: theirs!, limitMs: waitLimitMs }),
-      ),
-    );
+    const ours = () => pressPlay(browser, profile, (page) => openPlayer(page, appUrl));
+    const bare = () =>
+      pressPlay(browser, profile, (page) => openBarePlayer(page, appUrl, tapUrl(contentUrl)));
+    if (run % 2 === 0) {
+      samples.ours.push(await ours());
+      samples.bare.push(await bare());
+    } else {
+      samples.bare.push(await bare());
+      samples.ours.push(await ours());
+    }
   }
   return samples;
 }
 
+const tapBook = { title: "JUDE", slug: "jude" };
+const tapUrl = (contentUrl: string) => `${contentUrl}/audio/${tapBook.slug}/1.mp3`;
+// The listener looks at the screen a moment before pressing.
+const lookBeforeTapMs = 1000;
+
+/** The app's player screen of the book, ready to be pressed. */
+async function openPlayer(page: Page, appUrl: string): Promise<Locator> {
+  await page.goto(appUrl);
+  await waitForDashboardReady(page);
+  const screen = page.locator('.route-page[data-covered="false"]');
+  await screen
+    .getByRole("button", { name: new RegExp(`^${tapBook.title}( |,|$)`) })
+    .evaluate((button: HTMLElement) => button.click());
+  return screen.getByRole("button", { name: "Play", exact: true });
+}
+
+/** A bare page beside the app: a button whose click plays an <audio> of the same chapter. */
+async function openBarePlayer(page: Page, appUrl: string, url: string): Promise<Locator> {
+  const address = new URL(barePlayerFile, appUrl);
+  address.searchParams.set("src", url);
+  await page.goto(address.href);
+  return page.getByRole("button", { name: "Play", exact: true });
+}
+
+/**
+ * Opens a player in a fresh context, applies the profile and taps its Play button: from the tap's
+ * first event to the first "timeupdate" past zero of whichever media element started playing.
+ */
+async function pressPlay(
+  browser: Browser,
+  profile: Profile,
+  open: (page: Page) => Promise<Locator>,
+): Promise<Reading | undefined> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(watchFirstAudio);
+    const page = await context.newPage();
+    const button = await open(page);
+    await button.waitFor({ timeout: waitLimitMs });
+    await page.waitForTimeout(lookBeforeTapMs);
+    await profile.apply(await context.newCDPSession(page));
+    await button.tap();
+    const reading = await page.evaluate(
+      (limitMs) => (window as unknown as FirstAudioWindow).benchFirstAudio(limitMs),
+      waitLimitMs,
+    );
+    return reading ?? undefined;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface FirstAudioWindow {
+  benchFirstAudio(limitMs: number): Promise<Reading | null>;
+}
+
+/** Runs in the page before its own scripts: notes the tap and the first sound of any media element. */
+export function watchFirstAudio(): void {
+  let tappedAt: number | undefined;
+  let heard: Reading | undefined;
+  const listeners: ((reading: Reading) => void)[] = [];
+  for (const type of ["touchstart", "pointerdown"])
+    window.addEventListener(
+      type,
+      (event) => {
+        tappedAt ??= event.timeStamp;
+      },
+      { capture: true },
+    );
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const onTime = () => {
+      if (this.currentTime <= 0 || tappedAt === undefined || heard) return;
+      this.removeEventListener("timeupdate", onTime);
+      heard = { elapsed: performance.now() - tappedAt, played: this.currentTime * 1000 };
+      for (const listener of listeners) listener(heard);
+    };
+    this.addEventListener("timeupdate", onTime);
+    return play.call(this);
+  };
+  (window as unknown as FirstAudioWindow).benchFirstAudio = (limitMs) =>
+    new Promise((resolve) => {
+      if (heard) return resolve(heard);
+      setTimeout(() => resolve(null), limitMs);
+      listeners.push(resolve);
+    });
+}
+
+export const pairsOf = (ours: Samples, reference: Samples, measure: (reading: Reading) => number): Pair[] =>
+  ours.map((reading, run) => {
+    const other = reference[run];
+    return {
+      ours: reading === undefined ? undefined : measure(reading),
+      reference: other === undefined ? undefined : measure(other),
+    };
+  });
+
 function tapFigures(profile: Profile, samples: TapSamples): Figure[] {
   const name = profile.name;
   return [
-    summary(`Tap to first audio, ours (${name})`, samples.ours, atMark),
-    summary(`Tap to first audio, bare <audio> (${name})`, samples.bare, atMark),
-    ratioFigure(`Ratio ours / bare (${name})`, samples, atMark, `(target <= ${ratioTarget})`),
-    summary(`Tap to first audio less position at the mark, ours (${name})`, samples.ours, atSound),
-    summary(`Tap to first audio less position at the mark, bare (${name})`, samples.bare, atSound),
-    ratioFigure(`Ratio ours / bare, less position at the mark (${name})`, samples, atSound),
+    compared(
+      `Tap on Play to first audio, ours / bare <audio> (${name})`,
+      pairsOf(samples.ours, samples.bare, atMark),
+      "ms",
+      ratioTarget,
+    ),
+    compared(`  less position at the mark (${name})`, pairsOf(samples.ours, samples.bare, atSound), "ms"),
   ];
 }
 
-function ratioFigure(
-  name: string,
-  samples: TapSamples,
-  measure: (reading: Reading) => number,
-  target = "",
-): Figure {
-  const ratios = samples.ours.flatMap((ours, run) => {
-    const bare = samples.bare[run];
-    return ours === undefined || bare === undefined ? [] : [measure(ours) / measure(bare)];
-  });
-  const ratio = median(ratios);
-  const runsText = ratios.map((value) => value.toFixed(2)).join(", ");
-  const value = ratio === undefined ? "not reached" : ratio.toFixed(2);
-  return { name, value: `${value}${target ? `  ${target}` : ""}  runs: ${runsText}` };
+function gapFigures(label: string, ours: Samples, reference: Samples): Figure[] {
+  return [
+    compared(
+      `Silence between chapters, ours / bare preloaded pair (${label})`,
+      pairsOf(ours, reference, atMark),
+      "ms",
+      gapRatioTarget,
+    ),
+    compared(`  less position at the mark (${label})`, pairsOf(ours, reference, atSound), "ms"),
+  ];
 }
 
-/** Median, and every run, noting any run that did not reach the moment. */
-export function summary(
-  name: string,
-  samples: Samples,
-  measure: (reading: Reading) => number,
-  target = "",
-): Figure {
-  const values = samples.map((reading) => (reading === undefined ? undefined : measure(reading)));
-  const reached = values.filter((value): value is number => value !== undefined);
-  const middle = median(reached);
-  if (middle === undefined) return { name, value: "not reached" };
-  const runsText = values.map((value) => (value === undefined ? "-" : Math.round(value))).join(", ");
-  const partial = reached.length < values.length ? `, reached in ${reached.length} of ${values.length}` : "";
-  const targetText = target ? `  ${target}` : "";
-  return { name, value: `${Math.round(middle)} ms${targetText}  runs: ${runsText} ms${partial}` };
-}
-
-/** Opens the app in a fresh context, applies the profile and takes one reading. */
+/** Opens a page in a fresh context, applies the profile and takes one reading. */
 async function sample(
   browser: Browser,
-  appUrl: string,
+  open: (page: Page) => Promise<void>,
   applyProfile: (session: CDPSession) => Promise<void>,
   probe: (page: Page) => Promise<Reading | null>,
 ): Promise<Reading | undefined> {
-  const context = await browser.newContext(phoneContextOptions);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    await open(page);
+    await applyProfile(await context.newCDPSession(page));
+    return (await probe(page)) ?? undefined;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app, its dashboard ready, with the engine's marks open to a probe. */
+function openApp(appUrl: string) {
+  return async (page: Page) => {
     await page.goto(appUrl);
     await page.waitForFunction(
       (mark) =>
@@ -218,18 +314,18 @@ async function sample(
       { timeout: waitLimitMs },
     );
     await page.evaluate(installMarkTap);
-    await applyProfile(await context.newCDPSession(page));
-    return (await probe(page)) ?? undefined;
-  } finally {
-    await context.close();
-  }
+  };
 }
+
+const openBlank = async (page: Page) => {
+  await page.setContent('<!doctype html><meta name="viewport" content="width=device-width">');
+};
 
 /**
  * Runs in the page. The engine's marks are not replayed, so a probe subscribes as the new handler is
  * put in the slot, before it can play.
  */
-export function installMarkTap(): void {
+function installMarkTap(): void {
   const w = window as unknown as ProbeWindow;
   const slot = w.lumora.audio.runtime.handlers;
   w.benchTapMarks = (listener) => {
@@ -242,52 +338,36 @@ export function installMarkTap(): void {
   };
 }
 
-/** How a probe starts our playback: a playlist of one chapter, or a click on the player's button. */
-export type Tap = { readonly url: string; readonly route: string } | { readonly button: string };
-
-/** Runs in the page; null when no audio started within the limit. */
-export function ourFirstAudio({ tap, limitMs }: { tap: Tap; limitMs: number }) {
-  const w = window as unknown as ProbeWindow;
+/**
+ * Runs in the page: the floor under a chapter change, two elements with the second preloaded from
+ * the start and played on the first one's "ended". Null when it did not start within the limit.
+ */
+function bareChapterGap(options: { urls: string[]; seekBeforeEndMs: number; limitMs: number }) {
   return new Promise<Reading | null>((resolve) => {
-    const timer = setTimeout(() => resolve(null), limitMs);
-    let start = 0;
-    w.benchTapMarks((mark, handler) => {
-      if (mark.kind !== "audio-started") return;
-      clearTimeout(timer);
-      resolve({ elapsed: mark.time - start, played: handler.player.position });
-    });
-    if ("button" in tap) {
-      const button = document.querySelector<HTMLElement>(tap.button);
-      start = performance.now();
-      button?.click();
-      return;
-    }
-    const track: AudioModel = {
-      sourceType: "network",
-      uri: tap.url,
-      metadata: { trackTitle: "Bench", trackArtist: "Bench" },
+    const timer = setTimeout(() => resolve(null), options.limitMs);
+    const [first, second] = options.urls.map((url) => {
+      const element = new Audio();
+      element.preload = "auto";
+      element.src = url;
+      return element;
+    }) as [HTMLAudioElement, HTMLAudioElement];
+    let ended: number | undefined;
+    const nearEnd = () => {
+      if (first.currentTime <= 0) return;
+      first.removeEventListener("timeupdate", nearEnd);
+      first.currentTime = first.duration - options.seekBeforeEndMs / 1000;
     };
-    start = performance.now();
-    void w.lumora.audio.startPlaylist(tap.route, [track], 0);
-  });
-}
-
-/** Runs in the page; null when no audio started within the limit. */
-function bareFirstAudio({ url, limitMs }: { url: string; limitMs: number }) {
-  return new Promise<Reading | null>((resolve) => {
-    const element = new Audio();
-    const timer = setTimeout(() => resolve(null), limitMs);
-    let start = 0;
-    element.addEventListener("timeupdate", () => {
-      if (element.currentTime <= 0) return;
-      const elapsed = performance.now() - start;
-      clearTimeout(timer);
-      element.pause();
-      resolve({ elapsed, played: element.currentTime * 1000 });
+    first.addEventListener("timeupdate", nearEnd);
+    first.addEventListener("ended", () => {
+      ended = performance.now();
+      void second.play();
     });
-    element.src = url;
-    start = performance.now();
-    element.play().catch(() => resolve(null));
+    second.addEventListener("timeupdate", () => {
+      if (ended === undefined || second.currentTime <= 0) return;
+      clearTimeout(timer);
+      resolve({ elapsed: performance.now() - ended, played: second.currentTime * 1000 });
+    });
+    first.play().catch(() => resolve(null));
   });
 }
 

@@ -1,9 +1,14 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { phoneContextOptions } from "../chromium";
+import { variantOf } from "../content-host/synth";
+import { phoneContext } from "./dashboard-ready";
 import { type BenchEnvironment, type Benchmark, type Figure, median } from "./harness";
 import { cpuSlowdown } from "./throttling";
 
-const windowMs = Number(process.env.BENCH_TICK_WINDOW_MS ?? 8000);
+const windowMs = Number(process.env.BENCH_TICK_WINDOW_MS ?? 6000);
+const pairs = Number(process.env.BENCH_TICK_PAIRS ?? 2);
+const tickRatioTarget = 1.3;
+// A chapter long enough that every stretch of both cases is played, not a loop's restart.
+const book = { title: "JONAH", slug: "jonah" };
 const cpuRates = [1, cpuSlowdown] as const;
 // The light categories: the detailed timeline ones cost the traced page a good part of a tick.
 const traceCategories = ["devtools.timeline", "toplevel"];
@@ -22,11 +27,11 @@ interface TraceEvent {
 /** One traced stretch of playback: what the renderer's main thread did per position tick. */
 interface TickSample {
   readonly ticks: number;
-  /** Milliseconds per tick: the `timeupdate` dispatch, and all main-thread tasks until the next tick. */
-  readonly dispatch: number | undefined;
-  readonly busy: Spread;
-  /** The same for the ticks whose frame painted, and how many of the ticks those were. */
-  readonly painting: Spread;
+  /** Milliseconds per tick: the `timeupdate` dispatches, and all main-thread tasks until the next tick. */
+  readonly dispatch: readonly number[];
+  readonly busy: readonly number[];
+  /** The same for the ticks whose frame painted. */
+  readonly painting: readonly number[];
   /** Renders per view over the stretch. */
   readonly renders: Readonly<Record<string, number>>;
 }
@@ -47,6 +52,20 @@ function spreadOf(values: readonly number[]): Spread {
   const mean =
     values.length === 0 ? undefined : values.reduce((sum, value) => sum + value, 0) / values.length;
   return { count: values.length, mean, median: median(values) };
+}
+
+/** Several traced stretches of one case as one sample. */
+function merged(samples: readonly TickSample[]): TickSample {
+  const renders: Record<string, number> = {};
+  for (const sample of samples)
+    for (const [view, count] of Object.entries(sample.renders)) renders[view] = (renders[view] ?? 0) + count;
+  return {
+    ticks: samples.reduce((sum, sample) => sum + sample.ticks, 0),
+    dispatch: samples.flatMap((sample) => sample.dispatch),
+    busy: samples.flatMap((sample) => sample.busy),
+    painting: samples.flatMap((sample) => sample.painting),
+    renders,
+  };
 }
 const threadKey = (event: TraceEvent) => `${event.pid}:${event.tid}`;
 
@@ -85,9 +104,9 @@ function analyse(events: readonly TraceEvent[], renders: Record<string, number>)
   }
   return {
     ticks: ticks.length,
-    dispatch: median(ticks.map((tick) => (tick.dur ?? 0) / 1000)),
-    busy: spreadOf(busy),
-    painting: spreadOf(painting),
+    dispatch: ticks.map((tick) => (tick.dur ?? 0) / 1000),
+    busy,
+    painting,
     renders,
   };
 }
@@ -131,8 +150,15 @@ async function measure(page: Page, session: CDPSession, rate: number): Promise<T
 
 const top = (page: Page) => page.locator('.route-page[data-covered="false"]');
 
-/** The JUDE player, playing for a few seconds. */
-async function playJude(page: Page, appUrl: string): Promise<void> {
+/** A page that plays, and can be paused while the other side of a pair is traced. */
+interface Player {
+  readonly page: Page;
+  readonly session: CDPSession;
+  setPlaying(playing: boolean): Promise<void>;
+}
+
+/** The book's player, playing its first chapter for a few seconds. */
+async function playBook(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await top(page).locator('[data-testid="dashboard"]').waitFor({ timeout: 30_000 });
   // Pressed from script: a mouse click would leave a pointer over the page, and Chromium then
@@ -141,7 +167,7 @@ async function playJude(page: Page, appUrl: string): Promise<void> {
     top(page)
       .getByRole("button", { name, exact: true })
       .evaluate((button: HTMLElement) => button.click());
-  await press(/^JUDE,/);
+  await press(new RegExp(`^${book.title}( |,|$)`));
   await press("Play");
   await page.waitForFunction(
     () => Number(document.querySelector<HTMLInputElement>('input[aria-label="Seek"]')?.value) > 2000,
@@ -151,6 +177,23 @@ async function playJude(page: Page, appUrl: string): Promise<void> {
   // Looped, so that the chapter is still playing when the last stretch is traced.
   await press("Loop");
 }
+
+async function openOurs(context: BrowserContext, appUrl: string): Promise<Player> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await playBook(page, appUrl);
+  return {
+    page,
+    session,
+    setPlaying: (playing) =>
+      page.evaluate(async (play) => {
+        const handler = (globalThis as unknown as { lumora: { audio: AudioProbe } }).lumora.audio.handler;
+        await (play ? handler?.play() : handler?.pause());
+      }, playing),
+  };
+}
+
+type AudioProbe = { handler?: { play(): Promise<void>; pause(): Promise<void> } };
 
 /**
  * The floor under our figures: a page of nothing but an audio element, a seek slider and the two
@@ -163,6 +206,7 @@ function referencePage(audioUrl: string): string {
 <div style="display:flex;justify-content:space-between;padding:0 16px;height:20px;contain:strict"><span id="elapsed"></span><span id="remaining"></span></div>
 <script>
 const audio = (window.benchAudio = new Audio(${JSON.stringify(audioUrl)}));
+audio.loop = true;
 const label = (s) => String(Math.floor(s / 60)).padStart(2, "0") + ":" + String(Math.floor(s % 60)).padStart(2, "0");
 let shown = "";
 audio.addEventListener("timeupdate", () => {
@@ -177,22 +221,53 @@ audio.play();
 </script>`;
 }
 
-async function measureReference(context: BrowserContext, contentUrl: string): Promise<TickSample[]> {
+async function openReference(context: BrowserContext, contentUrl: string): Promise<Player> {
   const page = await context.newPage();
-  try {
-    const session = await context.newCDPSession(page);
-    await page.setContent(referencePage(`${contentUrl}/audio/jude/1.mp3`));
-    await page.waitForFunction(
-      () => ((window as unknown as { benchAudio: HTMLAudioElement }).benchAudio.currentTime ?? 0) > 2,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const samples: TickSample[] = [];
-    for (const rate of cpuRates) samples.push(await measure(page, session, rate));
-    return samples;
-  } finally {
-    await page.close();
+  const session = await context.newCDPSession(page);
+  await page.setContent(referencePage(`${contentUrl}/audio/${book.slug}/1.mp3`));
+  await page.waitForFunction(
+    () => ((window as unknown as { benchAudio: HTMLAudioElement }).benchAudio.currentTime ?? 0) > 2,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return {
+    page,
+    session,
+    setPlaying: (playing) =>
+      page.evaluate(async (play) => {
+        const audio = (window as unknown as { benchAudio: HTMLAudioElement }).benchAudio;
+        await (play ? audio.play() : Promise.resolve(audio.pause()));
+      }, playing),
+  };
+}
+
+interface Case {
+  readonly ours: TickSample;
+  readonly reference: TickSample;
+}
+
+/** Ours and the reference traced in turn, only one of them playing at a time, at each CPU rate. */
+async function alternate(ours: Player, reference: Player): Promise<Case[]> {
+  const cases: Case[] = [];
+  const traced = async (player: Player, other: Player, rate: number) => {
+    await other.setPlaying(false);
+    await player.setPlaying(true);
+    // A resumed player redraws once; that is not a tick's work.
+    await player.page.waitForTimeout(1000);
+    return measure(player.page, player.session, rate);
+  };
+  for (const rate of cpuRates) {
+    const oursSamples: TickSample[] = [];
+    const referenceSamples: TickSample[] = [];
+    for (let pair = 0; pair < pairs; pair++) {
+      oursSamples.push(await traced(ours, reference, rate));
+      referenceSamples.push(await traced(reference, ours, rate));
+    }
+    cases.push({ ours: merged(oursSamples), reference: merged(referenceSamples) });
   }
+  await reference.setPlaying(false);
+  await ours.setPlaying(true);
+  return cases;
 }
 
 const ms = (value: number | undefined) => (value === undefined ? "not measured" : `${value.toFixed(2)} ms`);
@@ -205,48 +280,59 @@ function rendersPerTick(sample: TickSample): string {
   return views.length === 0 ? "none" : views.join(", ");
 }
 
-const spread = ({ mean, median }: Spread) => `mean ${ms(mean)}, median ${ms(median)}`;
+/** Ours against the reference on one line: mean and median, and the ratio of the means. */
+function againstReference(ours: readonly number[], reference: readonly number[], target?: number): string {
+  const a = spreadOf(ours);
+  const b = spreadOf(reference);
+  const ratio = a.mean !== undefined && b.mean ? a.mean / b.mean : undefined;
+  const verdict =
+    target === undefined || ratio === undefined
+      ? ""
+      : ` (target <= ${target}: ${ratio <= target ? "met" : "NOT met"})`;
+  return (
+    `${a.count} ticks: mean ${ms(a.mean)}, median ${ms(a.median)}; reference ${b.count} ticks: ` +
+    `mean ${ms(b.mean)}, median ${ms(b.median)}; ratio of means ${ratio === undefined ? "n/a" : ratio.toFixed(2)}${verdict}`
+  );
+}
 
-function figuresOf(rate: number, open: TickSample, closed: TickSample, reference: TickSample): Figure[] {
-  const cpu = rate === 1 ? "CPU 1x" : `CPU ${rate}x`;
+function figuresOf(rate: number, open: Case, closed: Case): Figure[] {
+  const cpu = `CPU ${rate}x`;
+  const target = rate === cpuSlowdown ? tickRatioTarget : undefined;
   return [
-    { name: `Main-thread time per tick, player open (${cpu})`, value: spread(open.busy) },
+    {
+      name: `Main-thread time per tick, player open (${cpu})`,
+      value: againstReference(open.ours.busy, open.reference.busy, target),
+    },
     {
       name: `  ticks whose frame painted (${cpu})`,
-      value: `${open.painting.count} of ${open.busy.count}: ${spread(open.painting)}`,
+      value: againstReference(open.ours.painting, open.reference.painting, target),
     },
-    { name: `  the timeupdate dispatch, median (${cpu})`, value: ms(open.dispatch) },
+    {
+      name: `  the timeupdate dispatch (${cpu})`,
+      value: againstReference(open.ours.dispatch, open.reference.dispatch),
+    },
+    { name: `  views rendered per tick (${cpu})`, value: rendersPerTick(open.ours) },
     {
       name: `Main-thread time per tick, player closed, now-playing bar shown (${cpu})`,
-      value: spread(closed.busy),
+      value: againstReference(closed.ours.busy, closed.reference.busy),
     },
     {
       name: `  ticks whose frame painted (${cpu})`,
-      value: `${closed.painting.count} of ${closed.busy.count}: ${spread(closed.painting)}`,
+      value: againstReference(closed.ours.painting, closed.reference.painting),
     },
-    { name: `Views rendered per tick, now-playing bar shown (${cpu})`, value: rendersPerTick(closed) },
-    { name: `Reference page per tick (${cpu})`, value: spread(reference.busy) },
-    {
-      name: `  ticks whose frame painted (${cpu})`,
-      value: `${reference.painting.count} of ${reference.busy.count}: ${spread(reference.painting)}`,
-    },
-    { name: `  the timeupdate dispatch, median (${cpu})`, value: ms(reference.dispatch) },
-    { name: `Views rendered per tick, player open (${cpu})`, value: rendersPerTick(open) },
-    {
-      name: `Ticks traced, open / closed / reference (${cpu})`,
-      value: `${open.ticks} / ${closed.ticks} / ${reference.ticks}`,
-    },
+    { name: `  views rendered per tick (${cpu})`, value: rendersPerTick(closed.ours) },
   ];
 }
 
-/** What one position tick of the playing JUDE chapter costs the main thread with its screen open. */
+/** What one position tick of a playing chapter costs the main thread, its screen open and closed. */
 export const playerTickBenchmark: Benchmark = {
   title: "Player position tick",
   async conditions({ browser }: BenchEnvironment) {
     return [
       `Chromium ${browser.version()} headless, Pixel 7 profile (412 x 915 CSS px, 2x, touch)`,
-      `JUDE chapter 1 playing, looped, from the loopback content host; ${windowMs / 1000} s traced per run`,
+      `${book.title} chapter 1 (${variantOf(book.slug, 1).seconds} s) playing, looped, from the loopback content host`,
       `CPU rates ${cpuRates.join("x and ")}x (Emulation.setCPUThrottlingRate), no network throttling`,
+      `${pairs} pairs of ${windowMs / 1000} s traces per case and rate, ours and the reference in turn, only the traced one playing`,
       'A tick is one "timeupdate" of the audio element (Chromium fires it about every 250 ms)',
       "Time per tick: the renderer main thread's task time from one tick to the next (trace categories devtools.timeline, toplevel)",
       "Controls pressed from script (element.click()), so that no mouse pointer hovers the page",
@@ -256,23 +342,16 @@ export const playerTickBenchmark: Benchmark = {
     ];
   },
   async run({ browser, appUrl, contentUrl }: BenchEnvironment) {
-    const context: BrowserContext = await browser.newContext(phoneContextOptions);
+    const context: BrowserContext = await phoneContext(browser);
     try {
-      const page = await context.newPage();
-      const session = await context.newCDPSession(page);
-      await playJude(page, appUrl);
-      const open: TickSample[] = [];
-      for (const rate of cpuRates) open.push(await measure(page, session, rate));
-      await page.goBack();
-      await top(page).locator('[data-testid="dashboard"]').waitFor();
-      await top(page).getByRole("region", { name: "Now playing" }).waitFor();
-      // The way back redraws the dashboard once; that is not a tick's work.
-      await page.waitForTimeout(1000);
-      const closed: TickSample[] = [];
-      for (const rate of cpuRates) closed.push(await measure(page, session, rate));
-      await page.close();
-      const reference = await measureReference(context, contentUrl);
-      return cpuRates.flatMap((rate, i) => figuresOf(rate, open[i]!, closed[i]!, reference[i]!));
+      const ours = await openOurs(context, appUrl);
+      const reference = await openReference(context, contentUrl);
+      const open = await alternate(ours, reference);
+      await ours.page.goBack();
+      await top(ours.page).locator('[data-testid="dashboard"]').waitFor();
+      await top(ours.page).getByRole("region", { name: "Now playing" }).waitFor();
+      const closed = await alternate(ours, reference);
+      return cpuRates.flatMap((rate, i) => figuresOf(rate, open[i]!, closed[i]!));
     } finally {
       await context.close();
     }

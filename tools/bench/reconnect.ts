@@ -1,10 +1,9 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { RegularAudioHandler } from "../../src/audio/audio-handler";
 import type { AudioModel } from "../../src/shell/model/activity-models";
-import { phoneContextOptions } from "../chromium";
 import type { FaultRule } from "../content-host/faults";
 import { bitRateKbps } from "../content-host/mp3";
-import { dashboardReadyMark, waitLimitMs } from "./cold-load";
+import { phoneContext, waitForDashboardReady, waitLimitMs } from "./dashboard-ready";
 import { type BenchEnvironment, type Benchmark, median } from "./harness";
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -71,16 +70,14 @@ const setOffline = (session: CDPSession, offline: boolean) =>
   });
 
 async function sampleReconnect(browser: Browser, appUrl: string, contentUrl: string) {
-  const context = await browser.newContext(phoneContextOptions);
+  const context = await phoneContext(browser);
   try {
     await setFaults(contentUrl, [{ path: chapterPath(), fault: { kind: "throttle", bytesPerSecond } }]);
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await session.send("Network.enable");
     await page.goto(appUrl);
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, dashboardReadyMark, {
-      timeout: waitLimitMs,
-    });
+    await waitForDashboardReady(page);
     const track: AudioModel = {
       sourceType: "network",
       uri: `${contentUrl}${chapterPath()}`,

@@ -6,6 +6,7 @@ import { startServers } from "../serve/servers";
 import { stopOnSignal } from "../serve/shutdown";
 import { downloadedPlaybackBenchmark } from "./downloaded-playback";
 import { type Benchmark, formatTable } from "./harness";
+import { heapBenchmark } from "./heap";
 import { playbackBenchmark } from "./playback";
 import { playerTickBenchmark } from "./player-tick";
 import { reconnectBenchmark } from "./reconnect";
@@ -21,6 +22,7 @@ const benchmarks: readonly Benchmark[] = [
   playerTickBenchmark,
   searchKeystrokeBenchmark,
   reconnectBenchmark,
+  heapBenchmark,
 ];
 
 // `npm run bench -- search` runs the benchmarks whose title mentions one of the words given.

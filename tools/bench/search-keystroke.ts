@@ -7,11 +7,10 @@ import { build } from "vite";
 import { resolveSettings } from "../../config/settings";
 import type { ConfigurationModule } from "../../src/shell/model";
 import { configurationInput } from "../app-configuration";
-import { phoneContextOptions } from "../chromium";
 import { repoRoot } from "../paths";
 import { startStaticServer } from "../serve/static-server";
 import { appFontsPlugin, configurationFaces } from "../vite-app-plugin";
-import { dashboardReadyMark, waitLimitMs } from "./cold-load";
+import { phoneContext, waitForDashboardReady, waitLimitMs } from "./dashboard-ready";
 import {
   type EventTimingSample,
   type KeystrokeSummary,
@@ -21,7 +20,10 @@ import {
 import type { BenchEnvironment, Benchmark, Figure } from "./harness";
 import { cpuSlowdown } from "./throttling";
 
-const queries = ["audio", "jude", "psalms"];
+// Book names: a search finds activities by title, so each query draws rows.
+const queries = ["jude", "psalms", "john"];
+const medianRatioTarget = 1.25;
+const firstKeystrokeRatioTarget = 1.5;
 // Event Timing rounds to 8 ms: a few rounds of the queries steady the median.
 const rounds = Number(process.env.BENCH_SEARCH_ROUNDS ?? 3);
 const typingDelayMs = 150;
@@ -39,25 +41,25 @@ const pageOutDir = join(repoRoot, ".cache", "bench-search-page");
 const recordKey = "__benchKeystrokes";
 /** Pages that show what a keystroke costs the browser alone: an input, and an input over a list. */
 const references = [
-  { label: "bare input", page: "reference-input.html", html: referenceHtml(false) },
-  { label: "bare input and list", page: "reference-list.html", html: referenceHtml(true) },
+  { label: "bare input", page: "reference-input.html", list: false },
+  { label: "bare input and list", page: "reference-list.html", list: true },
 ] as const;
 
 /**
- * A plain input; with `list`, each keystroke also redraws a plain list of the first 12 of 66 book
- * titles containing the text, in the dashboard's 80 px rows.
+ * A plain input; with `list`, each keystroke also redraws a plain list of the first 12 of the
+ * given titles containing the text, in the dashboard's 80 px rows.
  */
-function referenceHtml(list: boolean): string {
+function referenceHtml(list: boolean, titles: readonly string[]): string {
   const page =
     '<!doctype html><meta name="viewport" content="width=device-width"><input placeholder="Search">';
   if (!list) return page;
   return `${page}<ul id="rows" style="margin:0;padding:0;list-style:none;font:16px sans-serif"></ul>
 <script>
-const titles = Array.from({ length: 66 }, (_, i) => "BOOK " + (i + 1) + " AUDIO");
+const titles = ${JSON.stringify(titles.map((title) => title.toUpperCase()))};
 const field = document.querySelector("input");
 field.addEventListener("input", () => {
-  const text = field.value.toUpperCase();
-  const rows = titles.filter((title) => text !== "" && title.includes(text[0])).slice(0, 12);
+  const text = field.value.trim().toUpperCase();
+  const rows = titles.filter((title) => text !== "" && title.includes(text)).slice(0, 12);
   document.getElementById("rows").replaceChildren(...rows.map((title) => {
     const row = document.createElement("li");
     row.className = "search-result";
@@ -107,76 +109,127 @@ export const searchKeystrokeBenchmark: Benchmark = {
         `${rounds} rounds; the field is cleared between them, unmeasured`,
       `Shipped: the production app's dashboard, bar opened with its "Search" button`,
       "References: a bare <input> on an empty page, nothing listening to it; and the same input whose listener " +
-        "redraws a plain list of up to 12 titles in 80 px rows: what a keystroke costs the browser alone",
+        "redraws a plain list of up to 12 of the shipped titles containing the text, in 80 px rows: what a keystroke costs the browser alone",
+      `Ours and the references are typed into in turn, round by round; ratios against the input-and-list reference ` +
+        `(median target <= ${medianRatioTarget}, first keystroke target <= ${firstKeystrokeRatioTarget})`,
       `Generated: a Vite-built bench page (tools/bench/pages/search) with the app's SearchBarWidget, ` +
         `SearchResultsLayer and tag search over ${generatedCount.toLocaleString("en-US")} AudioPlayerActivity models with varied tags`,
     ];
   },
   async run({ browser, appUrl }: BenchEnvironment) {
-    const shipped = await shippedListSize();
-    const figures = listFigures(shipped, await measure(await openAppSearch(browser, appUrl)));
-    await buildSearchPage();
+    const { size: shipped, titles } = await shippedCatalogue();
+    await buildSearchPage(titles);
     const server = await startStaticServer(pageOutDir, 0);
     try {
+      const referenceUrl = (page: string) => `${server.url}/${page}`;
+      const [input, list] = references;
+      const readings = await inTurn([
+        await openAppSearch(browser, appUrl),
+        await openReferenceInput(browser, referenceUrl(list.page)),
+        await openReferenceInput(browser, referenceUrl(input.page)),
+      ]);
+      const [ours, listReadings, inputReadings] = readings as [
+        QueryReading[],
+        QueryReading[],
+        QueryReading[],
+      ];
+      const figures = [
+        ...listFigures(shipped, ours, { label: list.label, readings: listReadings }),
+        ...referenceFigures(list.label, listReadings),
+        ...referenceFigures(input.label, inputReadings),
+      ];
       const generated = { label: `${generatedCount.toLocaleString("en-US")} activities`, targetMs: 50 };
       const session = await openGeneratedSearch(browser, `${server.url}/?activities=${generatedCount}`);
-      figures.push(...listFigures(generated, await measure(session)));
-      for (const reference of references) {
-        const readings = await measure(await openReferenceInput(browser, `${server.url}/${reference.page}`));
-        figures.push(...referenceFigures(reference.label, readings));
-      }
+      figures.push(...listFigures(generated, (await inTurn([session]))[0]!));
+      return figures;
     } finally {
       await server.close();
     }
-    return figures;
   },
 };
 
-async function shippedListSize(): Promise<ListSize> {
+async function shippedCatalogue(): Promise<{ size: ListSize; titles: string[] }> {
   // Imported late: the app build must be the first to load the configuration, with the bench's settings.
   const { configuration } = (await import(configurationInput().modulePath)) as {
     configuration: ConfigurationModule;
   };
-  return { label: `${configuration.activityList().length} activities, shipped`, targetMs: 16 };
+  const activities = configuration.activityList();
+  return {
+    size: { label: `${activities.length} activities, shipped`, targetMs: 16 },
+    titles: activities.map((activity) => activity.model.title),
+  };
 }
 
-async function measure(session: SearchSession): Promise<QueryReading[]> {
+/** Each round types every query into each session in turn, so that drift on the machine hits them all. */
+async function inTurn(sessions: readonly SearchSession[]): Promise<QueryReading[][]> {
   try {
-    const readings: QueryReading[] = [];
+    const readings: QueryReading[][] = sessions.map(() => []);
     for (let round = 0; round < rounds; round++) {
-      for (const query of queries) readings.push(await typeQuery(session, query));
+      for (const [i, session] of sessions.entries()) {
+        for (const query of queries) readings[i]!.push(await typeQuery(session, query));
+      }
     }
     return readings;
   } finally {
-    await session.close();
+    for (const session of sessions) await session.close();
   }
 }
 
-function listFigures(size: ListSize, readings: readonly QueryReading[]): Figure[] {
-  const summary = summariseKeystrokes(
-    readings.flatMap((reading) => reading.durations),
-    durationThreshold,
-  );
+interface Reference {
+  readonly label: string;
+  readonly readings: readonly QueryReading[];
+}
+
+const firstOfEach = (readings: readonly QueryReading[]) => readings.map((reading) => reading.durations[0]);
+const allOf = (readings: readonly QueryReading[]) => readings.flatMap((reading) => reading.durations);
+
+/**
+ * Ours against the reference: a keystroke under the threshold has no entry, so a side below it
+ * bounds the ratio rather than giving it.
+ */
+function ratioText(ours: number | undefined, reference: number | undefined, target: number): string {
+  if (ours === undefined) return "ours under the threshold: met";
+  const bound = reference === undefined;
+  const ratio = ours / (reference ?? durationThreshold);
+  const met = !bound && ratio <= target;
+  return `ratio ${bound ? ">= " : ""}${ratio.toFixed(2)} (target <= ${target}: ${met ? "met" : "NOT met"})`;
+}
+
+function againstReference(
+  keystrokes: (readings: readonly QueryReading[]) => (number | undefined)[],
+  ours: readonly QueryReading[],
+  reference: Reference | undefined,
+  target: number,
+): string {
+  if (!reference) return "";
+  const mine = summariseKeystrokes(keystrokes(ours), durationThreshold).median;
+  const theirs = summariseKeystrokes(keystrokes(reference.readings), durationThreshold).median;
+  return `; reference (${reference.label}) ${formatDelay(theirs)}, ${ratioText(mine, theirs, target)}`;
+}
+
+function listFigures(size: ListSize, readings: readonly QueryReading[], reference?: Reference): Figure[] {
+  const summary = summariseKeystrokes(allOf(readings), durationThreshold);
   const target = `(target <= ${size.targetMs} ms)`;
-  const firstKeystrokes = summariseKeystrokes(
-    readings.map((reading) => reading.durations[0]),
-    durationThreshold,
-  );
+  const firstKeystrokes = summariseKeystrokes(firstOfEach(readings), durationThreshold);
   const laterKeystrokes = summariseKeystrokes(
     readings.flatMap((reading) => reading.durations.slice(1)),
     durationThreshold,
   );
+  const rowless = [
+    ...new Set(readings.filter((reading) => reading.rows === 0).map((reading) => reading.query)),
+  ];
   return [
     {
       name: `Keystroke to paint, median (${size.label})`,
-      value: `${formatDelay(summary.median)}  ${target}  ${reportedShare(summary)}`,
+      value: `${formatDelay(summary.median)}  ${target}  ${reportedShare(summary)}${againstReference(allOf, readings, reference, medianRatioTarget)}`,
     },
     { name: `Keystroke to paint, max (${size.label})`, value: `${formatDelay(summary.max)}  ${target}` },
     {
       // The first keystroke of a query brings the panel up over the screen, which fades away.
-      name: `  first keystroke of a query, median / later ones, median (${size.label})`,
-      value: `${formatDelay(firstKeystrokes.median)} / ${formatDelay(laterKeystrokes.median)}`,
+      name: `  first keystroke of a query, median (${size.label})`,
+      value: `${formatDelay(firstKeystrokes.median)}${againstReference(firstOfEach, readings, reference, firstKeystrokeRatioTarget)}`,
     },
+    { name: `  later keystrokes, median (${size.label})`, value: formatDelay(laterKeystrokes.median) },
     {
       name: `Longest keystroke per query (${size.label})`,
       value: readings
@@ -188,20 +241,20 @@ function listFigures(size: ListSize, readings: readonly QueryReading[]): Figure[
     },
     {
       name: `Result rows drawn per query (${size.label}; a screenful until scrolled)`,
-      value: readings.map((reading) => `"${reading.query}" ${reading.rows}`).join(", "),
+      value:
+        readings.map((reading) => `"${reading.query}" ${reading.rows}`).join(", ") +
+        (rowless.length > 0 ? `  WARNING: no rows for ${rowless.join(", ")}` : ""),
     },
   ];
 }
 
 function referenceFigures(label: string, readings: readonly QueryReading[]): Figure[] {
-  const summary = summariseKeystrokes(
-    readings.flatMap((reading) => reading.durations),
-    durationThreshold,
-  );
+  const summary = summariseKeystrokes(allOf(readings), durationThreshold);
+  const first = summariseKeystrokes(firstOfEach(readings), durationThreshold);
   return [
     {
       name: `Keystroke to paint, median (reference: ${label})`,
-      value: `${formatDelay(summary.median)}  ${reportedShare(summary)}`,
+      value: `${formatDelay(summary.median)}  ${reportedShare(summary)}; first keystroke of a query ${formatDelay(first.median)}`,
     },
     { name: `Keystroke to paint, max (reference: ${label})`, value: formatDelay(summary.max) },
   ];
@@ -217,7 +270,7 @@ function reportedShare(summary: KeystrokeSummary): string {
 
 /** A fresh phone profile on `url` that records the Event Timing entries of every keystroke. */
 async function openRecordingPage(browser: Browser, url: string) {
-  const context = await browser.newContext(phoneContextOptions);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(recordKeystrokes, {
     key: recordKey,
@@ -232,9 +285,7 @@ async function openAppSearch(browser: Browser, appUrl: string): Promise<SearchSe
   const { page, close } = await openRecordingPage(browser, appUrl);
   const screen = page.locator('.route-page[data-covered="false"]');
   await screen.locator('[data-testid="dashboard"]').waitFor({ timeout: waitLimitMs });
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, dashboardReadyMark, {
-    timeout: waitLimitMs,
-  });
+  await waitForDashboardReady(page);
   await slowDownCpu(page);
   // The app bar's action comes before the bar's own search button. Pressed from script: a mouse
   // click would leave a pointer over the page, which Chromium hit-tests after every frame and a
@@ -333,9 +384,10 @@ function recordKeystrokes({ key, names, threshold }: { key: string; names: strin
 }
 
 /** The bench page, built the way the app is, with the build-time settings the app build used; and the reference pages. */
-async function buildSearchPage(): Promise<void> {
+async function buildSearchPage(titles: readonly string[]): Promise<void> {
   await buildGeneratedPage();
-  for (const reference of references) await writeFile(join(pageOutDir, reference.page), reference.html);
+  for (const reference of references)
+    await writeFile(join(pageOutDir, reference.page), referenceHtml(reference.list, titles));
 }
 
 async function buildGeneratedPage(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from "playwright-core";
-import { phoneContextOptions } from "../chromium";
 import { startStallingFront } from "../serve/stalling-front";
-import { type ColdLoad, dashboardReadyMark, measureLoad, splashPaintEntry, waitLimitMs } from "./cold-load";
+import { type ColdLoad, measureLoad, splashPaintEntry } from "./cold-load";
+import { dashboardReadyMark, phoneContext, waitForDashboardReady, waitLimitMs } from "./dashboard-ready";
 import { type BenchEnvironment, type Benchmark, type Figure, median } from "./harness";
 import { describeThrottling } from "./throttling";
 
@@ -13,7 +13,7 @@ type Network = (typeof networks)[number];
 async function installApp(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, dashboardReadyMark);
+  await waitForDashboardReady(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -23,7 +23,7 @@ async function installApp(context: BrowserContext, url: string): Promise<void> {
 /** A returning listener opens the app again; on a stalled network the app server takes requests and never answers. */
 async function relaunch(browser: Browser, appUrl: string, network: Network): Promise<ColdLoad> {
   const front = await startStallingFront(appUrl);
-  const context = await browser.newContext(phoneContextOptions);
+  const context = await phoneContext(browser);
   try {
     await installApp(context, front.url);
     if (network === "stalled") front.stall();
@@ -68,7 +68,7 @@ export const stalledStartBenchmark: Benchmark = {
       ...describeThrottling(),
       "Stalled: the app server's front takes every request and never answers; normal: it forwards them",
       `${pairs} pairs, normal and stalled alternating; medians; a moment not seen within ${waitLimitMs / 1000} s is "not reached"`,
-      `Splash first paint = "${splashPaintEntry}"; dashboard ready = performance.mark("${dashboardReadyMark}")`,
+      `Splash first paint = "${splashPaintEntry}"; dashboard ready = "${dashboardReadyMark}", marked by the bench's watcher`,
     ];
   },
   async run({ browser, appUrl }: BenchEnvironment) {

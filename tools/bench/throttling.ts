@@ -10,9 +10,10 @@ export const slow4g = {
 
 export const cpuSlowdown = 4;
 
-export async function applyThrottling(session: CDPSession): Promise<void> {
+/** Slow 4G and a 4x slower CPU; the HTTP cache off unless asked for (as a phone that played before has it). */
+export async function applyThrottling(session: CDPSession, { cache = false } = {}): Promise<void> {
   await session.send("Network.enable");
-  await session.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await session.send("Network.setCacheDisabled", { cacheDisabled: !cache });
   await session.send("Network.emulateNetworkConditions", slow4g);
   await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
 }

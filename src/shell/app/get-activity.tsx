@@ -1,9 +1,15 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { DashboardActivityWidget } from "../../dashboard/DashboardActivityWidget";
-import { AboutActivityWidget } from "../../extras/about/AboutActivityWidget";
-import { AudioPlayerActivityWidget } from "../../player/AudioPlayerActivityWidget";
 import { type AnyActivity, activityByRoute } from "../model/activities";
 import { AppModelScope } from "./scopes";
+import { screenModules } from "./screen-modules";
+
+const AudioPlayerActivityWidget = lazy(() =>
+  screenModules.audioPlayer().then((module) => ({ default: module.AudioPlayerActivityWidget })),
+);
+const AboutActivityWidget = lazy(() =>
+  screenModules.about().then((module) => ({ default: module.AboutActivityWidget })),
+);
 
 function ActivityScreen({ activity }: { activity: AnyActivity }) {
   // Follow the app model that is provided now, not the activity captured in the route table.
@@ -21,5 +27,9 @@ function ActivityScreen({ activity }: { activity: AnyActivity }) {
 
 /** The screen builder of an activity's route. */
 export function getActivity(activity: AnyActivity): () => ReactNode {
-  return () => <ActivityScreen activity={activity} />;
+  return () => (
+    <Suspense fallback={null}>
+      <ActivityScreen activity={activity} />
+    </Suspense>
+  );
 }

@@ -1,0 +1,42 @@
+import { type RefObject, useEffect, useState } from "react";
+import { firstScreenCards } from "./first-screen";
+
+const cardsPerIdleStep = 4;
+
+/**
+ * How many of `total` cards to draw: the first screen at once, the rest a few at a time while the
+ * main thread is idle, and all of them as soon as `end` (placed after the drawn cards) comes near
+ * the view. So mounting the dashboard is no long task, and every card is soon there for a screen
+ * reader or a search of the page.
+ */
+export function useRevealedCount(total: number, end: RefObject<Element | null>): number {
+  const [count, setCount] = useState(() => Math.min(total, firstScreenCards));
+  const done = count >= total;
+  useEffect(() => {
+    if (count >= total) return;
+    return whenIdle(() => setCount((shown) => Math.min(total, shown + cardsPerIdleStep)));
+  }, [count, total]);
+  useEffect(() => {
+    const target = end.current;
+    if (done || !target || typeof IntersectionObserver === "undefined") return;
+    const near = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setCount(total);
+      },
+      { rootMargin: "100% 0px" },
+    );
+    near.observe(target);
+    return () => near.disconnect();
+  }, [done, total, end]);
+  return count;
+}
+
+/** Runs `step` once the main thread is idle; returns the cancel. */
+export function whenIdle(step: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(step, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(step, 50);
+  return () => clearTimeout(id);
+}
