@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { appIdOf } from "./src/platform/app-identity";
 import type { E2eOptions } from "./tests/e2e/support/fixtures";
 import { chromiumArgs, phoneContextOptions, requireChromium } from "./tools/chromium";
 import { e2ePorts } from "./tools/e2e/ports";
@@ -47,6 +48,7 @@ export default defineConfig<E2eOptions>({
         ...phoneContextOptions,
         baseURL: `http://127.0.0.1:${exampleAppPort}`,
         contentUrl: `http://127.0.0.1:${exampleContentPort}`,
+        appId: appIdOf("Evening Tales"),
       },
     },
   ],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences";
+import { type BackgroundFetcher, BackgroundHandOver } from "./background-downloads";
 import {
   type BookToDownload,
   checkpointBytes,
@@ -405,5 +406,106 @@ describe("pause, delete and a new session", () => {
     await manager.restore();
     expect(manager.state.books).toEqual({});
     expect(host.reads).toEqual([]);
+  });
+});
+
+/** The browser's background fetch: it records what it was given, and can refuse or still run. */
+function fakeFetcher({ refuses = false, running = false } = {}) {
+  const fetches: { id: string; urls: readonly string[]; downloadTotal: number }[] = [];
+  let stillRunning = running;
+  const fetcher: BackgroundFetcher = {
+    async fetch(id, urls, { downloadTotal }) {
+      fetches.push({ id, urls, downloadTotal });
+      if (refuses) throw new TypeError("Background fetch is not allowed");
+    },
+    async abortRunning() {
+      const was = stillRunning;
+      stillRunning = false;
+      return was;
+    },
+  };
+  return { fetcher, fetches };
+}
+
+async function untilUnderWay(manager: DownloadManager, route: string): Promise<void> {
+  while ((manager.state.books[route]?.chapters[0]?.received ?? 0) === 0)
+    await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+describe("handing downloads to the browser while the app is away", () => {
+  it("gives it the chapters not begun, and takes up what it kept, continuing the one under way", async () => {
+    const { manager, host, store, files, settled } = setUp();
+    const { fetcher, fetches } = fakeFetcher();
+    const handOver = new BackgroundHandOver(manager, fetcher, "downloads-1", () => {});
+    const [first, second] = haggai.chapters.map((chapter) => chapter.url) as [string, string];
+    const judeUrl = jude.chapters[0]!.url;
+    host.slow = true;
+    await manager.download([haggai, jude]);
+    await untilUnderWay(manager, haggai.route);
+    await handOver.hidden();
+    await settled();
+    expect(fetches).toEqual([{ id: "downloads-1", urls: [second, judeUrl], downloadTotal: 1000 + 700 }]);
+    const readsWhileAway = host.reads.length;
+    const kept = store.partial_.get(first)?.length ?? 0;
+    expect(kept).toBeGreaterThan(0);
+    expect(Object.values(manager.state.books).map((book) => book.status)).toEqual(["queued", "queued"]);
+
+    // The browser brought the second chapter whole, and JUDE without a length to check it by.
+    await store.saveComplete(second, files.get(second)!, "audio/mpeg");
+    await store.savePartial(judeUrl, files.get(judeUrl)!);
+    await settled();
+    expect(host.reads).toHaveLength(readsWhileAway);
+    await handOver.kept();
+    await settled();
+    expect(Object.values(manager.state.books).map((book) => book.status)).toEqual(["done", "done"]);
+    for (const url of [first, second, judeUrl]) expect(store.complete.get(url)).toEqual(files.get(url));
+    expect(host.reads).toEqual([
+      { url: first, from: 0 },
+      { url: first, from: kept },
+    ]);
+  });
+
+  it("goes on in the page when the browser refuses to take them", async () => {
+    const { manager, host, store, files, settled } = setUp();
+    const { fetcher, fetches } = fakeFetcher({ refuses: true });
+    const log: string[] = [];
+    const handOver = new BackgroundHandOver(manager, fetcher, "downloads-1", (line) => log.push(line));
+    host.slow = true;
+    await manager.download([haggai]);
+    await untilUnderWay(manager, haggai.route);
+    await handOver.hidden();
+    await settled();
+    expect(fetches).toHaveLength(1);
+    expect(log).toEqual([
+      "Downloads: the browser did not take them over: TypeError: Background fetch is not allowed",
+    ]);
+    expect(manager.state.books[haggai.route]?.status).toBe("done");
+    for (const { url } of haggai.chapters) expect(store.complete.get(url)).toEqual(files.get(url));
+  });
+
+  it("gives nothing when no download runs", async () => {
+    const { manager, settled } = setUp();
+    const { fetcher, fetches } = fakeFetcher();
+    await manager.download([jude]);
+    await settled();
+    manager.pause(jude.route);
+    await new BackgroundHandOver(manager, fetcher, "downloads-1", () => {}).hidden();
+    expect(fetches).toEqual([]);
+  });
+
+  it.each([
+    ["waits for the worker to keep what a running fetch brought", true, "queued"],
+    ["goes on at once when the fetch has ended", false, "done"],
+  ])("shown again, %s", async (_, running, status) => {
+    const { manager, host, settled } = setUp();
+    const { fetcher } = fakeFetcher({ running });
+    const handOver = new BackgroundHandOver(manager, fetcher, "downloads-1", () => {});
+    host.slow = true;
+    await manager.download([haggai]);
+    await untilUnderWay(manager, haggai.route);
+    await handOver.hidden();
+    await handOver.shown();
+    await settled();
+    expect(manager.state.books[haggai.route]?.status).toBe(status);
   });
 });

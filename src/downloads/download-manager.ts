@@ -92,6 +92,8 @@ export class DownloadManager extends Cubit<DownloadsState> {
   private running: { route: string; abort: AbortController; task: Promise<void> } | undefined;
   private loop: Promise<void> | undefined;
   private askedPersistence = false;
+  /** While set, another fetcher (the browser's background fetch) has the whole chapters. */
+  private handedOver = false;
   private readonly lengths = new Map<string, Promise<number>>();
 
   constructor(private readonly deps: DownloadDependencies) {
@@ -102,15 +104,42 @@ export class DownloadManager extends Cubit<DownloadsState> {
   async restore(): Promise<void> {
     const saved = await this.readSaved();
     const books: Record<string, BookDownload> = {};
-    for (const book of saved) {
-      const chapters = await Promise.all(
-        book.chapters.map((chapter) => this.progressOf(chapter.url, chapter.size)),
-      );
-      const status = chapters.every((chapter) => chapter.complete) ? "done" : resumedStatus(book.status);
-      books[book.route] = { route: book.route, title: book.title, status, chapters };
-    }
+    for (const book of saved) books[book.route] = await this.reread(book);
     this.emit({ books });
     this.run();
+  }
+
+  /**
+   * Stops fetching in the page and gives the chapters not yet begun of the books still to download,
+   * for the browser to fetch while the app is away; the chapter under way stays to be continued here.
+   */
+  handOver(): ChapterProgress[] {
+    const chapters = Object.values(this.state.books)
+      .filter((book) => book.status === "downloading" || book.status === "queued")
+      .flatMap((book) => book.chapters.filter((chapter) => !chapter.complete && chapter.received === 0));
+    if (chapters.length === 0) return [];
+    this.handedOver = true;
+    this.running?.abort.abort();
+    return chapters;
+  }
+
+  /** Takes up what was fetched while handed over, from the device, and goes on in the page. */
+  async takeBack(): Promise<void> {
+    if (!this.handedOver) return;
+    await this.running?.task;
+    const books: Record<string, BookDownload> = {};
+    for (const book of Object.values(this.state.books)) books[book.route] = await this.reread(book);
+    this.handedOver = false;
+    this.emit({ books });
+    this.run();
+  }
+
+  private async reread(book: SavedBook | BookDownload): Promise<BookDownload> {
+    const chapters = await Promise.all(
+      book.chapters.map((chapter) => this.progressOf(chapter.url, chapter.size)),
+    );
+    const status = chapters.every((chapter) => chapter.complete) ? "done" : resumedStatus(book.status);
+    return { route: book.route, title: book.title, status, chapters };
   }
 
   /** Sizes books from the host's lengths, against the space the browser says is free. */
@@ -206,6 +235,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
   }
 
   private run(): void {
+    if (this.handedOver) return;
     this.loop ??= this.downloadQueued().finally(() => {
       this.loop = undefined;
       // Queued after the loop last looked, but before it ended.
@@ -220,7 +250,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
   private async downloadQueued(): Promise<void> {
     for (;;) {
       const book = this.nextQueued();
-      if (!book) return;
+      if (!book || this.handedOver) return;
       const abort = new AbortController();
       const task = this.downloadBook(book.route, abort);
       this.running = { route: book.route, abort, task };
@@ -240,7 +270,7 @@ export class DownloadManager extends Cubit<DownloadsState> {
       }
       this.updateBook(route, (book) => ({ ...book, status: "done", message: undefined }));
     } catch (error) {
-      this.stopOn(route, error);
+      this.stopOn(route, error, abort.signal.aborted);
     } finally {
       this.running = undefined;
       await this.save();
@@ -272,6 +302,8 @@ export class DownloadManager extends Cubit<DownloadsState> {
   private async downloadChapter(route: string, chapter: ChapterProgress, signal: AbortSignal): Promise<void> {
     const { store, source } = this.deps;
     let kept = (await store.partial(chapter.url)) ?? new Uint8Array(0);
+    // Fetched whole elsewhere, but without a length to check it by: it is checked here.
+    if (kept.length === chapter.size) return this.keepWhole(route, chapter, kept, "audio/mpeg");
     const response = await source.read(chapter.url, kept.length, signal);
     // A host that ignores the Range sends the whole file: what was kept is dropped.
     if (response.status === 200) kept = new Uint8Array(0);
@@ -303,13 +335,22 @@ export class DownloadManager extends Cubit<DownloadsState> {
       this.setChapter(route, { ...chapter, received: 0, complete: false });
       throw new TruncatedChapterError(chapter.url, bytes.length, chapter.size);
     }
-    await store.saveComplete(chapter.url, bytes, response.contentType);
+    await this.keepWhole(route, chapter, bytes, response.contentType);
+  }
+
+  private async keepWhole(route: string, chapter: ChapterProgress, bytes: Uint8Array, contentType: string) {
+    await this.deps.store.saveComplete(chapter.url, bytes, contentType);
     this.setChapter(route, { ...chapter, received: bytes.length, complete: true });
   }
 
-  private stopOn(route: string, error: unknown): void {
+  /** `handedOver`: the page stopped so that the browser takes the chapters over. */
+  private stopOn(route: string, error: unknown, handedOver: boolean): void {
     const book = this.state.books[route];
     if (!book || book.status === "paused") return;
+    if (handedOver) {
+      this.updateBook(route, (current) => ({ ...current, status: "queued" }));
+      return;
+    }
     if (isQuotaError(error)) {
       this.updateBook(route, (current) => ({
         ...current,

@@ -7,7 +7,8 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, StaleWhileRevalidate } from "workbox-strategies";
-import { downloadsCache, downloadsChangedMessage } from "../downloads/browser-downloads";
+import { CacheChapterStore, downloadsCache, downloadsChangedMessage } from "../downloads/browser-downloads";
+import { keepBackgroundDownloads } from "./background-fetch";
 import { answerBundledAudio, answerFromFile, isBundledAudio } from "./bundled-audio";
 import { routeNextChapters } from "./next-chapter-route";
 
@@ -44,6 +45,12 @@ void readDownloaded();
 worker.addEventListener("message", (event) => {
   if (event.data === downloadsChangedMessage) event.waitUntil(readDownloaded());
 });
+// Whole chapters the browser fetched while the app was away.
+keepBackgroundDownloads(
+  self as unknown as Parameters<typeof keepBackgroundDownloads>[0],
+  new CacheChapterStore(),
+  readDownloaded,
+);
 registerRoute(
   // The downloader's own reads (no-store) always go to the host.
   ({ request, url }) => request.cache !== "no-store" && downloaded.has(url.href),

@@ -72,12 +72,7 @@ test("downloaded books play offline, seek where asked, and a deleted one no long
   await context.setOffline(true);
   await reloadOffline(app, context);
   expect(await playBook(app, "JUDE")).toMatchObject({ title: "Jude - Chapter 1", playing: true });
-  await page.evaluate(async () => {
-    const handler = (
-      globalThis as unknown as { lumora: { audio: { handler: { seek(ms: number): Promise<void> } } } }
-    ).lumora.audio.handler;
-    await handler.seek(20_000);
-  });
+  await app.seek(20_000);
   await expect.poll(async () => (await app.backgroundPlayback()).position).toBeGreaterThanOrEqual(20);
   const afterSeek = await app.backgroundPlayback();
   expect(afterSeek.position).toBeLessThan(23);

@@ -6,7 +6,11 @@ import {
 
 /** Steps a listener takes, in the words of the app's screens. */
 export class AppDriver {
-  constructor(readonly page: Page) {}
+  /** `hooks`: the global the app's debug handles hang on (its app id). */
+  constructor(
+    readonly page: Page,
+    private readonly hooks = "lumora",
+  ) {}
 
   /** The page on top of the navigator. */
   get screen(): Locator {
@@ -225,21 +229,32 @@ export class AppDriver {
 
   /** What the background handler plays, read through the app's debug handle. */
   async backgroundPlayback(): Promise<{ title?: string; playing: boolean; position: number; rate: number }> {
-    return this.page.evaluate(() => {
+    return this.page.evaluate((hooks) => {
       type Handle = {
         handler?: {
           mediaItem$: { value?: { title: string } };
           player: { playing: boolean; position: number; audio?: HTMLAudioElement };
         };
       };
-      const handler = (globalThis as unknown as { lumora: { audio: Handle } }).lumora.audio.handler;
+      const handler = (globalThis as unknown as Record<string, { audio: Handle }>)[hooks]?.audio.handler;
       return {
         title: handler?.mediaItem$.value?.title,
         playing: handler?.player.playing ?? false,
         position: (handler?.player.position ?? 0) / 1000,
         rate: handler?.player.audio?.playbackRate ?? 1,
       };
-    });
+    }, this.hooks);
+  }
+
+  /** Moves the background playback to `ms` into its item. */
+  async seek(ms: number): Promise<void> {
+    await this.page.evaluate(
+      async ({ hooks, to }) => {
+        type Handle = { handler: { seek(ms: number): Promise<void> } };
+        await (globalThis as unknown as Record<string, { audio: Handle }>)[hooks]?.audio.handler.seek(to);
+      },
+      { hooks: this.hooks, to: ms },
+    );
   }
 
   /** Moves the background playback to `msBeforeEnd` before the end of its item. */

@@ -9,6 +9,8 @@ export interface E2eOptions {
   readonly contentUrl: string;
   /** Keeps the media-session handlers the app sets, so that tests can press lock-screen controls. */
   readonly recordMediaActions: boolean;
+  /** The app id of the build under test, whose global holds the app's debug handles. */
+  readonly appId: string;
 }
 
 export interface A11yCheck {
@@ -41,6 +43,7 @@ const extraRules = {
 export const test = base.extend<E2eFixtures & E2eOptions>({
   contentUrl: ["", { option: true }],
   recordMediaActions: [false, { option: true }],
+  appId: ["lumora", { option: true }],
 
   context: async ({ context, recordMediaActions }, use) => {
     if (recordMediaActions) await context.addInitScript(keepMediaActions);
@@ -65,8 +68,8 @@ export const test = base.extend<E2eFixtures & E2eOptions>({
     for (const path of paths) await clear(path);
   },
 
-  app: async ({ page }, use) => {
-    await use(new AppDriver(page));
+  app: async ({ page, appId }, use) => {
+    await use(new AppDriver(page, appId));
   },
 
   checkA11y: async ({ page }, use, testInfo) => {
