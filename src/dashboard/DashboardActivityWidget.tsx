@@ -13,7 +13,7 @@ import {
 } from "../frame/BaseActivityWidget";
 import { SearchFadeLayer } from "../frame/SearchFadeLayer";
 import { consoleLog } from "../platform/log";
-import { SearchResultsLayer } from "../search/SearchResults";
+import { LazySearchResultsLayer } from "../search/lazy-search";
 import { SearchProviders } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
 import { preloadScreens } from "../shell/app/screen-modules";
@@ -60,7 +60,7 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
         </SearchFadeLayer>
       </div>
       <SearchFadeLayer whileResults className="fade-over" style={{ top: toolbarHeight - header.offset }}>
-        <SearchResultsLayer variant="dashboard" />
+        <LazySearchResultsLayer variant="dashboard" />
       </SearchFadeLayer>
       {rateDialog}
     </ScreenFrame>

@@ -4,8 +4,7 @@ import { useRatePrompt } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { consoleLog } from "../platform/log";
 import { browserUrlLauncher } from "../platform/url-launcher";
-import { dispatchSearch, openSearchBar } from "../search/dispatch";
-import { SearchResultsLayer } from "../search/SearchResults";
+import { dispatchSearch, LazySearchResultsLayer, openSearchBar } from "../search/lazy-search";
 import { SearchButton } from "../search/search-button";
 import { SearchBarScope, SearchProviders, SearchQueryScope } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
@@ -74,7 +73,7 @@ function SearchCrossFade({ body }: { body: ReactNode }) {
         {body}
       </SearchFadeLayer>
       <SearchFadeLayer whileResults className="fade-over">
-        <SearchResultsLayer />
+        <LazySearchResultsLayer />
       </SearchFadeLayer>
     </div>
   );

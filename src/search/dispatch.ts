@@ -1,7 +1,6 @@
 import { ecommerceSearchRepositoryProvider } from "../extras/ecommerce";
 import type { BaseActivity, SearchType } from "../shell/model";
 import { ProviderContainer } from "../state/provider-container";
-import { OpenSearchBarEvent, type SearchBarBloc } from "./search-bar-bloc";
 import type { SearchQueryCubit } from "./search-query-cubit";
 import { ActivityTagsSearchRepository, prepareTagSearch } from "./search-repository";
 
@@ -36,17 +35,8 @@ export function dispatchSearch(
   }
 }
 
-/** Opens a screen's bar, and does what its search can before the first keystroke once the browser is idle. */
-export function openSearchBar(
-  bar: SearchBarBloc,
-  searchType: SearchType,
-  activities: readonly BaseActivity[],
-) {
-  bar.add(new OpenSearchBarEvent());
-  prepareSearchWhenIdle(searchType, activities);
-}
-
-function prepareSearchWhenIdle(searchType: SearchType, activities: readonly BaseActivity[]): void {
+/** Does what a screen's search can before the first keystroke, once the browser is idle. */
+export function prepareSearchWhenIdle(searchType: SearchType, activities: readonly BaseActivity[]): void {
   if (searchType !== "activityTags") return;
   const prepare = () => prepareTagSearch(activities);
   if (typeof requestIdleCallback === "function") requestIdleCallback(prepare, { timeout: 500 });

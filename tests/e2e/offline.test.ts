@@ -49,7 +49,7 @@ test.describe("the app shell offline", () => {
   }
 });
 
-test("opens a book offline: its screen's code, fetched apart from the dashboard's, is kept by the service worker", async ({
+test("opens a book and searches offline: the code fetched apart from the dashboard's is kept by the service worker", async ({
   app,
   page,
   context,
@@ -61,13 +61,29 @@ test("opens a book offline: its screen's code, fetched apart from the dashboard'
     const name = (await caches.keys()).find((key) => key.includes("precache"));
     return name ? (await (await caches.open(name)).keys()).map((request) => request.url) : [];
   });
-  expect(installed.filter((url) => /\/assets\/(AudioPlayerActivityWidget|hls|dash)/.test(url))).toEqual([
-    expect.stringMatching(/AudioPlayerActivityWidget-[^/]*\.js/),
-    expect.stringMatching(/AudioPlayerActivityWidget-[^/]*\.css/),
-  ]);
+  const lazyFiles = installed.filter((url) =>
+    /\/assets\/(AudioPlayerActivityWidget|search-chunk|hls|dash)/.test(url),
+  );
+  expect(lazyFiles).toHaveLength(4);
+  expect(lazyFiles).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/AudioPlayerActivityWidget-[^/]*\.css/),
+      expect.stringMatching(/AudioPlayerActivityWidget-[^/]*\.js/),
+      expect.stringMatching(/search-chunk-[^/]*\.css/),
+      expect.stringMatching(/search-chunk-[^/]*\.js/),
+    ]),
+  );
   await context.setOffline(true);
   await app.open();
   await app.waitForDashboard();
+  await app.screen.getByRole("button", { name: "Search", exact: true }).first().click();
+  const field = app.screen.locator("search").getByPlaceholder("Search");
+  await expect(field).toBeFocused();
+  await field.fill("audio");
+  await expect(
+    app.screen.getByTestId("search-results").getByRole("button", { name: "GENESIS", exact: true }),
+  ).toBeVisible();
+  await app.back();
   await app.openBook("JUDE");
   await expect(app.screen.locator("h1")).toHaveText("JUDE");
   await expect(app.playerControl("Play")).toBeVisible();

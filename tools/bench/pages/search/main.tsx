@@ -6,9 +6,8 @@ import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { toolbarHeight } from "../../../../src/frame/ActivityAppBar";
 import { toMuiTheme } from "../../../../src/frame/mui-theme";
-import { dispatchSearch, openSearchBar } from "../../../../src/search/dispatch";
+import { dispatchSearch, LazySearchResultsLayer, openSearchBar } from "../../../../src/search/lazy-search";
 import { SearchBarWidget } from "../../../../src/search/SearchBar";
-import { SearchResultsLayer } from "../../../../src/search/SearchResults";
 import { SearchBarScope, SearchProviders, SearchQueryScope } from "../../../../src/search/search-scopes";
 import {
   type AudioModel,
@@ -98,7 +97,7 @@ function SearchScreen({ activities }: { activities: readonly BaseActivity[] }) {
         <SearchBarWidget onSearch={onSearch} height={toolbarHeight} />
       </header>
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <SearchResultsLayer variant="dashboard" />
+        <LazySearchResultsLayer variant="dashboard" />
       </div>
     </div>
   );

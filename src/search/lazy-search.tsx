@@ -1,0 +1,45 @@
+import { lazy, Suspense, useState } from "react";
+import { useShowsSearchResults } from "../frame/SearchFadeLayer";
+import type { BaseActivity, SearchType } from "../shell/model";
+import type { SearchDispatchContext } from "./dispatch";
+import type { SearchResultsVariant } from "./SearchResults";
+import { OpenSearchBarEvent, type SearchBarBloc } from "./search-bar-bloc";
+
+// The dashboard draws no search results, so their code is a chunk of its own, kept by the
+// service worker and fetched when a bar first opens; the bar itself opens at once.
+const loadSearch = () => import("./search-chunk");
+
+/** Opens a screen's bar, then fetches the search and prepares it before the first keystroke. */
+export function openSearchBar(
+  bar: SearchBarBloc,
+  searchType: SearchType,
+  activities: readonly BaseActivity[],
+) {
+  bar.add(new OpenSearchBarEvent());
+  void loadSearch().then((search) => search.prepareSearchWhenIdle(searchType, activities));
+}
+
+/** The app bar's text-change step, once the search code is there. */
+export async function dispatchSearch(
+  searchType: SearchType,
+  query: string,
+  context: SearchDispatchContext,
+): Promise<void> {
+  const search = await loadSearch();
+  return search.dispatchSearch(searchType, query, context);
+}
+
+const ResultsLayer = lazy(() => loadSearch().then((search) => ({ default: search.SearchResultsLayer })));
+
+/** The results panel, drawn from the first time a query shows results and kept from then on. */
+export function LazySearchResultsLayer({ variant }: { variant?: SearchResultsVariant }) {
+  const shown = useShowsSearchResults();
+  const [wanted, setWanted] = useState(false);
+  if (shown && !wanted) setWanted(true);
+  if (!(shown || wanted)) return null;
+  return (
+    <Suspense fallback={null}>
+      <ResultsLayer variant={variant} />
+    </Suspense>
+  );
+}
