@@ -9,7 +9,7 @@ import { buildAppModel } from "../src/shell/model/app-model";
 import { contentSecurityPolicy, policyOfPage, scriptHashSource } from "./content-security-policy";
 import { pageWithConfiguration, withStylesheetsPreloaded } from "./page-configuration";
 
-const shipped = buildAppModel(configuration);
+const shipped = { ...buildAppModel(configuration), homePictures: ["cards/a.png", "cards/b&c.png"] };
 const page = readFileSync(join(__dirname, "..", "index.html"), "utf8");
 const breaker = `Psalms</title><script>alert("title")</script></script><script>alert('splash')</script>`;
 
@@ -58,6 +58,12 @@ describe("pageWithConfiguration", () => {
     expect(document.head.firstElementChild?.nextElementSibling?.getAttribute("http-equiv")).toBe(
       "Content-Security-Policy",
     );
+  });
+
+  it("preloads the home screen's first pictures at low priority, their addresses escaped", () => {
+    const document = new DOMParser().parseFromString(pageWithConfiguration(page, shipped), "text/html");
+    const preloads = [...document.querySelectorAll('link[rel="preload"][as="image"][fetchpriority="low"]')];
+    expect(preloads.map((link) => link.getAttribute("href"))).toEqual(["cards/a.png", "cards/b&c.png"]);
   });
 
   it("writes no policy for the development server", () => {

@@ -1,28 +1,22 @@
 import type { BuildSettings } from "../config/settings.ts";
-import { firstScreenPictures } from "../src/dashboard/first-screen.ts";
 import { bootSplashCss, bootSplashHtml, bootSplashScript } from "../src/frame/boot-splash.ts";
 import { escapeHtml } from "../src/frame/page-text.ts";
 import { deferredStyleAttribute } from "../src/shell/app/deferred-styles.ts";
-import { activityByRoute } from "../src/shell/model/activities.ts";
-import { DashboardModel } from "../src/shell/model/activity-models.ts";
 import type { AppModel } from "../src/shell/model/app-model.ts";
 import { argbToCss } from "../src/shell/model/colors.ts";
 import { contentSecurityPolicy } from "./content-security-policy.ts";
 
-type PageModel = Pick<
-  AppModel,
-  "appName" | "globalTheme" | "splashScreenActivityModel" | "activityList" | "homeRoute"
->;
+type PageModel = Pick<AppModel, "appName" | "globalTheme" | "splashScreenActivityModel"> & {
+  /** The pictures the home screen shows first. */
+  readonly homePictures: readonly string[];
+};
 
 /**
  * Preloads of the pictures the home dashboard shows first, at low priority: they arrive while the
  * splash shows, so that the dashboard is whole when it appears, without slowing the app's code.
  */
-function homePicturePreloads(app: PageModel): string {
-  const home = activityByRoute(app.activityList, app.homeRoute)?.model;
-  if (!(home instanceof DashboardModel)) return "";
-  const quiet = { log: () => {} };
-  return firstScreenPictures(home, app.activityList, quiet)
+function homePicturePreloads(pictures: readonly string[]): string {
+  return pictures
     .map((url) => `<link rel="preload" as="image" fetchpriority="low" href="${escapeHtml(url)}" />`)
     .join("");
 }
@@ -42,7 +36,7 @@ export function pageWithConfiguration(html: string, app: PageModel, settings?: B
     .replaceAll("%APP_THEME_COLOR%", escapeHtml(argbToCss(app.globalTheme.primaryColor)))
     .replace(
       "<!--app-head-->",
-      `<link rel="preload" as="image" href="${escapeHtml(splash.backgroundImage)}" /><style>${bootSplashCss}</style>${homePicturePreloads(app)}`,
+      `<link rel="preload" as="image" href="${escapeHtml(splash.backgroundImage)}" /><style>${bootSplashCss}</style>${homePicturePreloads(app.homePictures)}`,
     )
     .replace("<!--app-boot-splash-->", bootSplashHtml(splash, app.globalTheme.colorScheme.background));
 }

@@ -128,6 +128,7 @@ export function fontsModuleSource(faces: readonly TextFace[]): string {
 
 interface LoadedConfiguration {
   readonly appModel: AppModel;
+  readonly homePictures: readonly string[];
   readonly faces: readonly TextFace[];
   readonly icons: LauncherIcons;
 }
@@ -152,6 +153,7 @@ async function loadConfiguration(input: ConfigurationInput): Promise<LoadedConfi
   if (!report.appModel) throw new Error(problemList("The configuration is not valid", report.problems));
   return {
     appModel: report.appModel,
+    homePictures: report.homePictures,
     faces: report.faces,
     icons: launcherIcons(input.publicDir, report.appModel),
   };
@@ -187,11 +189,12 @@ export function appConfigurationPlugin(settings: BuildSettings, input: Configura
       // After the build has written in its scripts and stylesheets.
       order: "post",
       async handler(html, context) {
-        const { appModel, icons } = await configuration();
+        const { appModel, homePictures, icons } = await configuration();
+        const pageModel = { ...appModel, homePictures };
         // The development server injects scripts of its own, which the policy would refuse.
         const page = context.server
-          ? pageWithConfiguration(html, appModel)
-          : withStylesheetsPreloaded(pageWithConfiguration(html, appModel, settings));
+          ? pageWithConfiguration(html, pageModel)
+          : withStylesheetsPreloaded(pageWithConfiguration(html, pageModel, settings));
         return page.replaceAll("%APP_ICON%", icons.favicon);
       },
     },

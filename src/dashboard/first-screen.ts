@@ -1,6 +1,7 @@
 import type { DeveloperLog } from "../platform/log";
-import type { AnyActivity } from "../shell/model/activities";
-import type { DashboardModel, DashboardWidget } from "../shell/model/activity-models";
+import { type AnyActivity, activityByRoute } from "../shell/model/activities";
+import { DashboardModel, type DashboardWidget } from "../shell/model/activity-models";
+import type { AppModel } from "../shell/model/app-model";
 import { DashboardCard } from "../shell/model/cards";
 import { resolveCards } from "./resolve-cards";
 
@@ -25,4 +26,11 @@ export function firstScreenPictures(
   return firstScreenOf(model, activities, log)
     .filter((card): card is DashboardCard => card instanceof DashboardCard)
     .map((card) => card.image);
+}
+
+/** The first screen's pictures of the home screen, when it is a dashboard. */
+export function homeScreenPictures(app: Pick<AppModel, "activityList" | "homeRoute">): string[] {
+  const home = activityByRoute(app.activityList, app.homeRoute)?.model;
+  if (!(home instanceof DashboardModel)) return [];
+  return firstScreenPictures(home, app.activityList, { log: () => {} });
 }

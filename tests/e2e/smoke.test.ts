@@ -7,6 +7,21 @@ test.describe("smoke", () => {
     expect(response?.headers()["content-type"]).toMatch(/^text\/html/);
   });
 
+  test("fetches the pictures of the dashboard's first cards while the splash shows", async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"][fetchpriority="low"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    const firstCards = await app.screen
+      .locator(".dashboard-grid img")
+      .evaluateAll((images) => images.slice(0, 6).map((image) => (image as HTMLImageElement).src));
+    expect(preloaded.length).toBeGreaterThan(0);
+    expect(preloaded).toEqual(firstCards.slice(0, preloaded.length));
+  });
+
   test("plays a chapter from the content host in the app's page", async ({ app, page, contentUrl }) => {
     await app.open();
     await page.evaluate(async (url) => {
