@@ -25,11 +25,15 @@ export function registerServiceWorker(): void {
 // What this page loaded before a worker served it did not pass through the worker: name the pictures.
 async function keepLoadedPictures(): Promise<void> {
   const registration = await navigator.serviceWorker.ready;
-  const pictures = performance
+  const shown = performance
     .getEntriesByType("resource")
     .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === "img")
     .map((entry) => entry.name);
-  registration.active?.postMessage({ keepPictures: pictures });
+  // The first cards' pictures were fetched by the page's preloads, not by an <img>.
+  const preloaded = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+    (link) => link.href,
+  );
+  registration.active?.postMessage({ keepPictures: [...new Set([...shown, ...preloaded])] });
 }
 
 // An installed app can stay open for days: look for a new version whenever it comes to the front.
