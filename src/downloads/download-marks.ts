@@ -11,12 +11,25 @@ export function bookMark(state: DownloadsState, route: string): DownloadMark | u
 }
 
 export function chapterMark(state: DownloadsState, url: string): DownloadMark | undefined {
+  return chapterMarksOf(state).get(url);
+}
+
+// Every row of a playlist asks on every progress report: the marks are worked out once per state.
+const chapterMarks = new WeakMap<DownloadsState, ReadonlyMap<string, DownloadMark>>();
+
+function chapterMarksOf(state: DownloadsState): ReadonlyMap<string, DownloadMark> {
+  let marks = chapterMarks.get(state);
+  if (marks) return marks;
+  const found = new Map<string, DownloadMark>();
   for (const book of Object.values(state.books)) {
-    const chapter = book.chapters.find((candidate) => candidate.url === url);
-    if (chapter?.complete) return "full";
-    if (chapter && chapter.received > 0) return "partial";
+    for (const chapter of book.chapters) {
+      const mark = chapter.complete ? "full" : chapter.received > 0 ? "partial" : undefined;
+      if (mark && !found.has(chapter.url)) found.set(chapter.url, mark);
+    }
   }
-  return undefined;
+  marks = found;
+  chapterMarks.set(state, marks);
+  return marks;
 }
 
 /** What a mark says to a screen reader, after the name of what it marks. */
