@@ -1,4 +1,3 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { resolveSettings } from "./config/settings.ts";
 import { configurationInput } from "./tools/app-configuration.ts";
@@ -12,7 +11,7 @@ export default defineConfig(() => {
     base: "./",
     publicDir: input.publicDir,
     resolve: { alias: { "@app-configuration": input.modulePath } },
-    plugins: [react(), appConfigurationPlugin(settings, input)],
+    plugins: [appConfigurationPlugin(settings, input)],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: { target: "es2022", assetsInlineLimit: 0 },
     server: { host: "127.0.0.1" },

@@ -67,7 +67,7 @@ function setup() {
   const open = () => fireEvent.click(screen.getByRole("button", { name: "Open search" }));
   const type = async (text: string) => {
     await act(async () => {
-      fireEvent.change(field(), { target: { value: text } });
+      fireEvent.input(field(), { target: { value: text } });
     });
   };
   return { history, navigator, texts, bar, query, field, open, type };

@@ -154,7 +154,6 @@ function SearchTextField(props: { bloc: SearchBarBloc; state: SearchBarState; on
   return (
     <InputBase
       inputRef={input}
-      defaultValue=""
       onChange={(event) => onSearch(event.target.value)}
       placeholder="Search"
       startAdornment={

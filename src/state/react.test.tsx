@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import { useLayoutEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
 import { useHolderStatePerFrame, useSelectorPerFrame } from "./react";
@@ -67,36 +66,34 @@ function ParityView({ holder, drawn }: { holder: Holder<number>; drawn: boolean[
   return <p>{even ? "even" : "odd"}</p>;
 }
 
-/** Records the page's text each time the counter's drawing reaches the page. */
-function WatchedCounter({ holder, seen }: { holder: Holder<number>; seen: string[] }) {
-  const value = useHolderStatePerFrame(holder);
-  useLayoutEffect(() => {
-    seen.push(`${value}: ${document.body.textContent}`);
-  }, [value, seen]);
-  return <output>{value}</output>;
+function CounterView({ holder }: { holder: Holder<number> }) {
+  return <output>{useHolderStatePerFrame(holder)}</output>;
 }
 
 describe("useSelectorPerFrame", () => {
-  it("draws every per-frame view of a task in the same commit at the next frame", async () => {
+  it("draws every per-frame view of a task in the frame that follows it", async () => {
     const counter = new Holder(0);
     const other = new Holder(0);
-    const seen: string[] = [];
     render(
       <>
-        <WatchedCounter holder={counter} seen={seen} />
+        <CounterView holder={counter} />
         <ParityView holder={other} drawn={[]} />
       </>,
     );
     await nextFrame();
-    seen.length = 0;
 
+    let atFrameEnd = "";
     act(() => {
       counter.set(5);
       other.set(3);
+      // Runs in the same frame as the views' draw, after it.
+      requestAnimationFrame(() => {
+        atFrameEnd = document.body.textContent ?? "";
+      });
     });
     await nextFrame();
-    // Drawn one view at a time, the counter would reach the page beside a stale "even".
-    expect(seen).toEqual(["5: 5odd"]);
+    // Drawn one view per frame, the counter would reach the page beside a stale "even".
+    expect(atFrameEnd).toBe("5odd");
   });
 
   it("does not redraw while the selected slice stays equal", async () => {

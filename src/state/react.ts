@@ -45,7 +45,7 @@ export function useHolderState<S>(holder: Cubit<S>): S {
   return useSelector(holder, (state) => state, Object.is);
 }
 
-// Views that draw per frame are drawn together: one rAF and one React commit for all of them, so
+// Views that draw per frame are drawn together: one rAF and one synchronous flush for all of them, so
 // the browser restyles and lays out their changes once.
 const frameDraws = new Set<() => void>();
 let frameRequested = false;

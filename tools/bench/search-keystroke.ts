@@ -1,7 +1,6 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import type { Browser, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { resolveSettings } from "../../config/settings";
@@ -401,7 +400,7 @@ async function buildGeneratedPage(): Promise<void> {
     logLevel: "warn",
     cacheDir: join(repoRoot, ".cache", "vite-bench-search"),
     resolve: { alias: { "@app-configuration": input.modulePath } },
-    plugins: [react(), appFontsPlugin(() => configurationFaces(settings, input))],
+    plugins: [appFontsPlugin(() => configurationFaces(settings, input))],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir: pageOutDir,
