@@ -234,7 +234,24 @@ export function appConfigurationPlugin(settings: BuildSettings, input: Configura
       await buildServiceWorker(resolve(resolved!.root, resolved!.build.outDir), shell);
     },
   };
-  return [main, appFontsPlugin(async () => (await configuration()).faces)];
+  return [main, appFontsPlugin(async () => (await configuration()).faces), quietClientDirectives()];
+}
+
+/** MUI marks its modules "use client" for server rendering, which a browser bundle has no use for. */
+export function quietClientDirectives(): Plugin {
+  return {
+    name: "quiet-client-directives",
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          onwarn(warning, warn) {
+            if (warning.code === "MODULE_LEVEL_DIRECTIVE" && warning.message.includes('"use client"')) return;
+            warn(warning);
+          },
+        },
+      },
+    }),
+  };
 }
 
 /** Serves `virtual:app-fonts`: the self-hosted faces of the configuration, chosen when it is built. */

@@ -8,7 +8,7 @@ import type { ConfigurationModule } from "../../src/shell/model";
 import { configurationInput } from "../app-configuration";
 import { repoRoot } from "../paths";
 import { startStaticServer } from "../serve/static-server";
-import { appFontsPlugin, configurationFaces } from "../vite-app-plugin";
+import { appFontsPlugin, configurationFaces, quietClientDirectives } from "../vite-app-plugin";
 import { phoneContext, waitForDashboardReady, waitLimitMs } from "./dashboard-ready";
 import {
   type EventTimingSample,
@@ -400,7 +400,7 @@ async function buildGeneratedPage(): Promise<void> {
     logLevel: "warn",
     cacheDir: join(repoRoot, ".cache", "vite-bench-search"),
     resolve: { alias: { "@app-configuration": input.modulePath } },
-    plugins: [appFontsPlugin(() => configurationFaces(settings, input))],
+    plugins: [appFontsPlugin(() => configurationFaces(settings, input)), quietClientDirectives()],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir: pageOutDir,
