@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from "react";
 import { bannerAdSize } from "../platform/ads";
 import type { BaseActivityModel } from "../shell/model";
+import { usePageHasBeenShown } from "../shell/navigator/navigator-context";
 import { useHolderState, useOwnedHolder } from "../state/react";
 import { adsPlatform } from "./ads-platform";
 import { type BannerManager, bannerManager } from "./banner-manager";
@@ -13,10 +14,13 @@ export function AdmobBannerWidget(props: AdmobBannerWidgetProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [view] = useState(() => new AdmobBannerViewState(props, redraw));
   view.props = props;
+  // A screen built out of sight loads its banner once it is first shown, so no unseen ad counts.
+  const shown = usePageHasBeenShown();
   useEffect(() => {
+    if (!shown) return;
     view.start();
     return () => view.dispose();
-  }, [view]);
+  }, [view, shown]);
   if (view.failed) return <div data-testid="banner-ad" style={{ width: 0, height: 0 }} />;
   const ad = view.loaded ? view.bannerAd : undefined;
   return (

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { useScreenTheme } from "../frame/BaseActivityWidget";
 import type { DashboardModel } from "../shell/model";
 import { argbToCss, type ColorScheme } from "../shell/model/colors";
+import { usePageHasBeenShown } from "../shell/navigator/navigator-context";
 import { adsPlatform } from "./ads-platform";
 import type { AdmobNativeWrapperProps, NativeAdController } from "./controllers";
 import { type NativeAdManager, nativeAdManager } from "./native-ad-manager";
@@ -26,11 +27,13 @@ function AdmobNativeWrapper(props: AdmobNativeWrapperProps & { scheme: ColorSche
   const redraw = useRedraw();
   const [wrapper] = useState(() => new AdmobNativeWrapperState(props, redraw));
   const scheme = useRef(props.scheme);
+  const shown = usePageHasBeenShown();
   useEffect(() => {
-    // After the first frame, as the theme's colours are then known.
+    // After the first frame, as the theme's colours are then known; and once the screen is seen.
+    if (!shown) return;
     wrapper.start(nativeStyleOptions(scheme.current));
     return () => wrapper.dispose();
-  }, [wrapper]);
+  }, [wrapper, shown]);
   const ad = wrapper.loaded ? wrapper.ad : undefined;
   return (
     <div style={centred}>

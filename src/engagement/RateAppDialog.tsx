@@ -5,7 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { useNavigator } from "../shell/navigator/navigator-context";
+import { useNavigator, usePageIsTop } from "../shell/navigator/navigator-context";
 import type { RateDialogAnswer, RateDialogContent, RatePromptContext } from "./rate-app";
 
 /** The modal of the rate prompt; a tap outside it (or Escape) dismisses it. */
@@ -75,8 +75,10 @@ export function useRatePrompt(prompt: RatePrompt): ReactNode {
       mounted.current = false;
     };
   }, []);
+  // Only the screen the listener sees asks: not one under another, nor one built under the splash.
+  const isTop = usePageIsTop();
   useEffect(() => {
-    prompt.showIfDue(context);
+    if (isTop) prompt.showIfDue(context);
   });
   return open ? <RateAppDialog dialog={open.dialog} onAnswer={open.answer} /> : null;
 }

@@ -57,6 +57,8 @@ export function SplashScreen({ model, homeModel, warmUp }: SplashScreenProps) {
     startWhenOpen(agreement.state);
     const unsubscribe = agreement.subscribe(startWhenOpen);
     warmUp?.();
+    // Built while the splash shows, so that the home screen is there the moment the splash goes.
+    navigator.prepare(homeModel.route);
     return () => {
       unsubscribe();
       countdown.dispose();

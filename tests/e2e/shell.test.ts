@@ -33,6 +33,25 @@ test.describe("app shell in a phone browser", () => {
     expect(runs).toBe("H8A10A10A11H6A10A11");
   });
 
+  test("builds the dashboard under the splash and shows that same one when the splash goes, its ads only then", async ({
+    app,
+    page,
+  }) => {
+    await startApp(app, page);
+    await expect(page.getByTestId("splash")).toBeVisible();
+    const underSplash = page.locator('.route-page[data-covered="true"] [data-testid="dashboard"]');
+    await expect(underSplash).toBeAttached();
+    await expect(underSplash).toBeHidden();
+    await underSplash.evaluate((dashboard) => dashboard.setAttribute("data-built-under-splash", ""));
+    const impressions = async () =>
+      (await app.analyticsEvents()).filter((event) => event.name === "v3-imp-native-ad").length;
+    expect(await impressions()).toBe(0);
+
+    await app.waitForDashboard();
+    await expect(app.screen.getByTestId("dashboard")).toHaveAttribute("data-built-under-splash", "");
+    await expect.poll(impressions).toBeGreaterThan(0);
+  });
+
   test("lays out a header one fifth and a book card two fifths of the width high", async ({ app, page }) => {
     await startApp(app, page);
     await app.waitForDashboard();

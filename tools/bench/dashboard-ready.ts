@@ -50,7 +50,13 @@ function watchDashboard(mark: string): void {
     watch.disconnect();
     whenPicturesShown(dashboard);
   });
-  const start = () => watch.observe(document.documentElement, { childList: true, subtree: true });
+  // The home screen may be built under the splash already: then only its page's covering changes.
+  const start = () =>
+    watch.observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributeFilter: ["data-covered"],
+    });
   if (document.documentElement) start();
   else document.addEventListener("readystatechange", start, { once: true });
 }

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useContext,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from "react";
 import type { Navigator, PageEntry, PopupHandle } from "./navigator";
@@ -17,6 +18,8 @@ export interface NavigatorApi {
   canPop(): boolean;
   /** The page the app was opened at, once. */
   takeLinkedRoute(): string | undefined;
+  /** Builds a named page out of sight, for the next `pushNamedAndRemoveAll` of it to show at once. */
+  prepare(route: string): void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -44,6 +47,7 @@ export function useNavigator(): NavigatorApi {
       pop: () => navigator.pop(),
       canPop: () => navigator.canPop(),
       takeLinkedRoute: () => navigator.takeLinkedRoute(),
+      prepare: (route) => navigator.prepare(route),
     }),
     [navigator],
   );
@@ -55,6 +59,15 @@ export function usePages(): readonly PageEntry[] {
   return useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => pagesSnapshot(navigator),
+  );
+}
+
+/** The page the navigator builds out of sight, if any; re-renders when it changes. */
+export function usePreparedPage(): PageEntry | undefined {
+  const navigator = useNavigatorInstance();
+  return useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.prepared,
   );
 }
 
@@ -89,4 +102,15 @@ export function usePageCanGoBack(): boolean {
 
 export function usePageIsTop(): boolean {
   return useContext(PageContext)?.isTop ?? true;
+}
+
+/**
+ * Whether the page this component is drawn on has been on top at least once: a page built out of
+ * sight (the home screen under the splash) has not been seen yet.
+ */
+export function usePageHasBeenShown(): boolean {
+  const isTop = usePageIsTop();
+  const shown = useRef(false);
+  if (isTop) shown.current = true;
+  return shown.current;
 }

@@ -294,3 +294,36 @@ describe("Navigator", () => {
     expect(history.entries).toHaveLength(2);
   });
 });
+
+describe("Navigator prepared page", () => {
+  it("builds a page out of the stack and history, and the push of its name shows that same page", () => {
+    const { history, navigator, events, names } = setup();
+    navigator.start("/splash");
+    const lengthBefore = history.length;
+    navigator.prepare("/home");
+    const prepared = navigator.prepared;
+    expect({ names: names(), length: history.length, events }).toEqual({
+      names: ["/splash"],
+      length: lengthBefore,
+      events: ["push /splash over undefined"],
+    });
+
+    navigator.pushNamedAndRemoveAll("/home");
+    expect(navigator.top).toBe(prepared);
+    expect(navigator.prepared).toBeUndefined();
+    expect(events.slice(1)).toEqual(["push /home over /splash", "remove /splash above undefined"]);
+  });
+
+  it("drops the prepared page when another name is pushed, and prepares no route the app lacks", () => {
+    const { navigator } = setup();
+    navigator.start("/splash");
+    navigator.prepare("/missing");
+    expect(navigator.prepared).toBeUndefined();
+    navigator.prepare("/home");
+    const prepared = navigator.prepared;
+    navigator.pushNamedAndRemoveAll("/about");
+    expect(navigator.top).not.toBe(prepared);
+    expect(navigator.top?.name).toBe("/about");
+    expect(navigator.prepared).toBeUndefined();
+  });
+});

@@ -93,6 +93,7 @@ export class Navigator {
   private readonly revealed = new Set<string>();
   private readonly unsubscribe: () => void;
   private linkedRoute: NavigatorOptions["linkedRoute"];
+  private preparedPage: PageEntry | undefined;
 
   constructor(
     private readonly history: HistoryPort,
@@ -223,10 +224,27 @@ export class Navigator {
     return { close: () => this.closeEntry(entry) };
   }
 
+  /**
+   * Builds a named page out of sight, below every entry and with no history entry of its own, so
+   * that the next `pushNamedAndRemoveAll` of that name shows it at once instead of building it then.
+   */
+  prepare(name: string): void {
+    if (this.preparedPage?.name === name || !this.hasRoute(name)) return;
+    this.preparedPage = this.namedPage(name);
+    this.changed();
+  }
+
+  /** The page being built out of sight, if any. */
+  get prepared(): PageEntry | undefined {
+    return this.preparedPage;
+  }
+
   /** Pushes a named route and removes every entry below it: nothing remains to go back to. */
   pushNamedAndRemoveAll(name: string): void {
     const removed = this.stack.slice().reverse();
-    const entry: PageEntry = { kind: "page", id: newId(), name, restorable: true };
+    const prepared = this.preparedPage;
+    this.preparedPage = undefined;
+    const entry = prepared?.name === name ? prepared : this.namedPage(name);
     const depth = this.stack.length - 1;
     this.stack = [entry];
     if (depth > 0) this.traverse(-depth);
