@@ -30,12 +30,13 @@ async function openWithReportingServer(page: Page, answer: object): Promise<Repo
     // When the splash and the dashboard first appear, in page time.
     const seen: Record<string, number> = {};
     (globalThis as { screenTimes?: Record<string, number> }).screenTimes = seen;
+    // The dashboard is built under the splash: it appears when its page is no longer covered.
     new MutationObserver(() => {
       for (const id of ["splash", "dashboard"]) {
-        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
-          seen[id] = performance.now();
+        const shown = `.route-page[data-covered="false"] [data-testid="${id}"]`;
+        if (seen[id] === undefined && document.querySelector(shown)) seen[id] = performance.now();
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributeFilter: ["data-covered"] });
   });
   const response = await page.goto("/");
   expect(response?.ok()).toBe(true);
