@@ -17,7 +17,8 @@ export async function startServers(options: {
   /** Lets the content host misbehave on request. */
   faults?: FaultRules;
 }): Promise<RunningServers> {
-  const content = await startContentHost(options.contentPort, { faults: options.faults });
+  // Every chapter variant is encoded in the background, so that most are ready before the app asks.
+  const content = await startContentHost(options.contentPort, { faults: options.faults, encodeAhead: true });
   let app: RunningServer;
   try {
     app = await startStaticServer(options.distDir, options.appPort);
