@@ -16,9 +16,11 @@ export async function startServers(options: {
   contentPort: number;
   /** Lets the content host misbehave on request. */
   faults?: FaultRules;
+  /** Encodes every chapter variant in the background from the start, so that most are ready before the app asks. */
+  encodeAhead?: boolean;
 }): Promise<RunningServers> {
-  // Every chapter variant is encoded in the background, so that most are ready before the app asks.
-  const content = await startContentHost(options.contentPort, { faults: options.faults, encodeAhead: true });
+  const { faults, encodeAhead } = options;
+  const content = await startContentHost(options.contentPort, { faults, encodeAhead });
   let app: RunningServer;
   try {
     app = await startStaticServer(options.distDir, options.appPort);
