@@ -17,7 +17,7 @@ const workerSource = `import(${JSON.stringify(tsxApi)}).then(({ tsImport }) =>
   tsImport(${JSON.stringify(workerModule)}, ${JSON.stringify(workerModule)}));`;
 
 /** A few threads: the browser tests and benchmarks run several hosts beside their browsers. */
-export function defaultEncoderCount(): number {
+function defaultEncoderCount(): number {
   return Math.max(1, Math.min(3, availableParallelism() - 1));
 }
 
