@@ -10,7 +10,7 @@ const contentPort = Number(process.env.CONTENT_PORT ?? 4174);
 
 // CONTENT_FAULTS=1 (or a JSON list of rules) lets the content host misbehave; unset, it never does.
 const faults = faultsFromEnvironment(process.env.CONTENT_FAULTS);
-const servers = await startServers({ distDir, appPort, contentPort, faults });
+const servers = await startServers({ distDir, appPort, contentPort, faults, encodeAhead: true });
 stopOnSignal(servers.stop);
 try {
   console.log("Building the app…");

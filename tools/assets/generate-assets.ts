@@ -48,10 +48,10 @@ function write(file: string, bytes: Uint8Array): void {
 }
 
 /** Bundled tracks: a short chord with the title and a cover in the tag. */
-async function writeTracks(cover: Uint8Array): Promise<number> {
+function writeTracks(cover: Uint8Array): number {
   const tracks = trackPlan(configuration);
   for (const track of tracks) {
-    const audio = await encodeMp3(
+    const audio = encodeMp3(
       synthesise({ semitone: track.semitone, seconds: bundledTrackSeconds }),
       sampleRate,
     );
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const job of jobs) write(job.file, await render(page, job, fontFaces));
-    const tracks = await writeTracks(await render(page, coverJob, fontFaces));
+    const tracks = writeTracks(await render(page, coverJob, fontFaces));
     console.log(`Wrote ${jobs.length} pictures and ${tracks} tracks under ${publicDir}`);
   } finally {
     await browser.close();

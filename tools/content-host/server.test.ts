@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../serve/listen";
 import { startContentHost } from "./server";
+import { variantKey, variantOf } from "./synth";
 
 let host: RunningServer;
 beforeAll(async () => {
@@ -161,5 +162,67 @@ describe("anything else", () => {
     "/pages/missing.html",
   ])("%s is 404", async (path) => {
     expect((await get(path)).status).toBe(404);
+  });
+});
+
+/** Chapters of `seconds`-long variants, one per pitch, none sharing a variant with `except`. */
+function chaptersOf(seconds: number, count: number, except: readonly string[]): string[] {
+  const found = new Map<string, string>();
+  for (const slug of ["genesis", "psalms", "isaiah", "matthew"]) {
+    for (let chapter = 1; chapter <= 150 && found.size < count; chapter++) {
+      const variant = variantOf(slug, chapter);
+      const key = variantKey(variant);
+      if (variant.seconds === seconds && !except.includes(key))
+        found.set(key, `/audio/${slug}/${chapter}.mp3`);
+    }
+  }
+  return [...found.values()];
+}
+
+const keyOf = (path: string) => {
+  const [, , slug, file] = path.split("/");
+  return variantKey(variantOf(slug!, Number.parseInt(file!, 10)));
+};
+
+describe("while many variants wait to be encoded", encodingTimeout, () => {
+  // One worker, so that the queue stays long: a download sizing a testament asks for most variants.
+  let busy: RunningServer;
+  const ready = "/audio/jude/1.mp3";
+  const fresh = chaptersOf(70, 1, [keyOf(ready)])[0]!;
+  const waiting = chaptersOf(20, 10, [keyOf(ready), keyOf(fresh)]);
+  let sized: Promise<unknown>[] = [];
+  let settled = 0;
+  let whole: Buffer;
+  const at = (path: string, init?: RequestInit) => fetch(`${busy.url}${path}`, init);
+
+  beforeAll(async () => {
+    busy = await startContentHost(0, { encoders: 1 });
+    whole = Buffer.from(await (await at(ready)).arrayBuffer());
+    sized = waiting.map((path) => at(path, { method: "HEAD" }).finally(() => settled++));
+    // The first answer comes after at least one encoding: by then the host has all of them queued.
+    await Promise.race(sized);
+  });
+  afterAll(async () => {
+    await Promise.allSettled(sized);
+    await busy.close();
+  });
+
+  it("answers a chapter already encoded, whole, in part and HEAD, before most of them are made", async () => {
+    const [again, part, head] = await Promise.all([
+      at(ready).then(async (response) => Buffer.from(await response.arrayBuffer())),
+      at(ready, { headers: { Range: "bytes=100-199" } }),
+      at(ready, { method: "HEAD" }),
+    ]);
+    expect(settled).toBeLessThan(waiting.length / 2);
+    expect(again.equals(whole)).toBe(true);
+    expect(Buffer.from(await part.arrayBuffer()).equals(whole.subarray(100, 200))).toBe(true);
+    expect(head.headers.get("content-length")).toBe(String(whole.length));
+  });
+
+  it("encodes a chapter asked for now before those that were waiting", async () => {
+    const response = await at(fresh);
+    const settledBefore = settled;
+    expect(response.status).toBe(200);
+    expect(settledBefore).toBeLessThan(waiting.length / 2);
   });
 });

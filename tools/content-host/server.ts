@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { type RunningServer, serve } from "../serve/listen";
+import { EncoderPool } from "./encoder-pool";
 import { type Fault, FaultRules, parseFaultRules } from "./faults";
 import { type AudioFile, AudioLibrary } from "./library";
 import { pages } from "./pages";
@@ -22,15 +23,30 @@ export const faultsPath = "/_faults";
 export interface ContentHostOptions {
   /** Misbehaviour on request, set at `/_faults`; without it the host has no such address. */
   readonly faults?: FaultRules;
+  /** Encodes every chapter variant from the start, behind those asked for. */
+  readonly encodeAhead?: boolean;
+  /** How many worker threads encode; a few unless told. */
+  readonly encoders?: number;
 }
 
 /** The demo content host: a generated MP3 for every chapter URL, and the demo web pages. */
-export function startContentHost(
+export async function startContentHost(
   port = defaultContentPort,
   options: ContentHostOptions = {},
 ): Promise<RunningServer> {
-  const library = new AudioLibrary();
-  return serve("content host", port, (request, response) => handle(library, options, request, response));
+  // The pool starts its workers with its first encoding: a host that cannot listen leaves none behind.
+  const library = new AudioLibrary(new EncoderPool(options.encoders));
+  const server = await serve("content host", port, (request, response) =>
+    handle(library, options, request, response),
+  );
+  if (options.encodeAhead) library.encodeAhead();
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      await library.close();
+    },
+  };
 }
 
 /**

@@ -7,6 +7,7 @@ export interface ToneVariant {
   readonly seconds: number;
 }
 
+const pitches = 12;
 const lengths = [20, 30, 40, 50, 60, 70];
 const lowestRootHz = 196;
 const phraseSeconds = 3;
@@ -17,10 +18,15 @@ const partialLevel = 0.1;
 
 /** Deterministic per chapter; neighbouring chapters of a book always differ in pitch. */
 export function variantOf(slug: string, chapter: number): ToneVariant {
-  const semitone = (fnv1a(slug) + chapter) % 12;
+  const semitone = (fnv1a(slug) + chapter) % pitches;
   const seconds = lengths[fnv1a(`${slug}/${chapter}`) % lengths.length]!;
   return { semitone, seconds };
 }
+
+/** Every variant a chapter can have, the shortest (quickest to make) first. */
+export const toneVariants: readonly ToneVariant[] = lengths.flatMap((seconds) =>
+  Array.from({ length: pitches }, (_, semitone) => ({ semitone, seconds })),
+);
 
 export function variantKey(variant: ToneVariant): string {
   return `${variant.semitone}-${variant.seconds}`;

@@ -24,8 +24,10 @@ try {
     `Building the ${example ? "example " : ""}app for the browser tests (content host ${contentUrl})…`,
   );
   await buildApp(contentUrl, distDir);
-  // Browser tests of poor networks set the content host's faults per chapter.
-  const servers = await startServers({ distDir, appPort, contentPort, faults: new FaultRules() });
+  // Browser tests of poor networks set the content host's faults per chapter. The example app plays
+  // only bundled tracks: its content host needs no chapter made ahead.
+  const faults = new FaultRules();
+  const servers = await startServers({ distDir, appPort, contentPort, faults, encodeAhead: !example });
   stopOnSignal(async () => {
     await servers.stop();
     await rm(distDir, { recursive: true, force: true });

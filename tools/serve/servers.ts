@@ -16,8 +16,11 @@ export async function startServers(options: {
   contentPort: number;
   /** Lets the content host misbehave on request. */
   faults?: FaultRules;
+  /** Encodes every chapter variant in the background from the start, so that most are ready before the app asks. */
+  encodeAhead?: boolean;
 }): Promise<RunningServers> {
-  const content = await startContentHost(options.contentPort, { faults: options.faults });
+  const { faults, encodeAhead } = options;
+  const content = await startContentHost(options.contentPort, { faults, encodeAhead });
   let app: RunningServer;
   try {
     app = await startStaticServer(options.distDir, options.appPort);
