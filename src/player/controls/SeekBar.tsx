@@ -44,6 +44,13 @@ interface TimelineParts {
   readonly remaining: HTMLElement;
 }
 
+/**
+ * What the labels and the thumb show of a position: its whole second and the whole seconds left.
+ * Ticks come four times a second; most of them change neither.
+ */
+const shownSeconds = (position: number, duration: number) =>
+  `${stepOf(position)} ${stepOf(duration - position)}`;
+
 /** Writes a text only when it differs: an equal write still costs the browser a relayout. */
 function writeText(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
@@ -84,16 +91,16 @@ export function SeekBar<S>({ duration, holder, positionOf, disabled, onChangeEnd
   useLayoutEffect(() => {
     if (!input.current || !elapsed.current || !remaining.current) return;
     const parts = { input: input.current, elapsed: elapsed.current, remaining: remaining.current };
-    let drawn: number | undefined;
+    let drawn: string | undefined;
     const draw = (position: number) => {
-      drawn = position;
+      drawn = shownSeconds(position, duration);
       drawTimeline(parts, position, duration, drag.current);
     };
     redraw.current = () => draw(latestPositionOf.current(holder.state));
     redraw.current();
     return holder.subscribe((state) => {
       const position = latestPositionOf.current(state);
-      if (position !== drawn) draw(position);
+      if (shownSeconds(position, duration) !== drawn) draw(position);
     });
   }, [holder, duration]);
   const end = useRef(onChangeEnd);
