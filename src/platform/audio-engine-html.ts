@@ -76,6 +76,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private readonly keepNext: (url: string) => boolean;
   private readonly stallTimeoutMs: number;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private stallDeadline = 0;
   private lastLivePosition = -1;
   /** A whole fetched copy of the current item, played when its host cannot seek. */
   private copy: { readonly index: number; readonly url: string } | undefined;
@@ -533,17 +534,33 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   }
 
   /** Re-armed by every sign of life while a load is pending or the listener wants to hear audio. */
+  /**
+   * Gives the media another stall time-out from now. Called on every position tick, so it moves a
+   * deadline rather than the timer: the one timer running looks at the deadline when it fires.
+   */
   private watchForStall(): void {
-    this.clearStallTimer();
-    if (!this.awaitsMedia()) return;
+    if (!this.awaitsMedia()) {
+      this.clearStallTimer();
+      return;
+    }
+    this.stallDeadline = performance.now() + this.stallTimeoutMs;
+    if (this.stallTimer === undefined) this.armStallTimer(this.stallTimeoutMs);
+  }
+
+  private armStallTimer(ms: number): void {
     this.stallTimer = setTimeout(() => {
       this.stallTimer = undefined;
       // A pause that came from outside (a headset, the lock screen) ends the wait.
       if (!this.awaitsMedia()) return;
+      const left = this.stallDeadline - performance.now();
+      if (left > 0) {
+        this.armStallTimer(left);
+        return;
+      }
       this.onMediaFailure(
         new AudioEngineError("stalled", `nothing for ${this.stallTimeoutMs} ms`, this.index),
       );
-    }, this.stallTimeoutMs);
+    }, ms);
   }
 
   private awaitsMedia(): boolean {

@@ -316,12 +316,14 @@ describe("player controls", () => {
     expect(engine().playing).toBe(true);
   });
 
-  it("redraws only the seek bar on a position tick", async () => {
+  it("moves the seek bar on a position tick without redrawing a view", async () => {
     const { engine } = await setup({ play: true });
     const probe = (globalThis as unknown as { lumora: { player: PlayerProbe } }).lumora.player;
     probe.resetRenders();
     await step(() => engine().advance(1000));
-    expect(probe.renders()).toEqual({ AudioTimeline: 1, SeekBar: 1 });
+    expect(probe.renders()).toEqual({});
+    expect(text("elapsed-time")).toBe("00:01");
+    expect(screen.getByRole("slider", { name: "Seek" }).getAttribute("aria-valuetext")).toMatch(/^00:01 of /);
   });
 });
 

@@ -1,6 +1,7 @@
 import "./now-playing.css";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
+import { useCallback } from "react";
 import type { ListeningState } from "../audio/listening-session";
 import { Icon } from "../frame/icons";
 import { textStyleCss } from "../frame/mui-theme";
@@ -59,6 +60,11 @@ function shownOf(state: ListeningState): Shown | undefined {
   };
 }
 
+function otherBookShown(state: ListeningState, screenRoute: string): Shown | undefined {
+  const shown = shownOf(state);
+  return shown?.route === screenRoute ? undefined : shown;
+}
+
 function bookOf(activities: ReturnType<typeof AppModelScope.use>["activityList"], route: string) {
   const model = activities.find((activity) => activity.model.route === route)?.model;
   return model instanceof AudioPlayerModel ? model : undefined;
@@ -77,8 +83,12 @@ function NowPlayingView({ screenRoute, theme }: { screenRoute: string; theme: Th
   const session = ListeningSessionScope.use();
   const appModel = AppModelScope.use();
   const navigator = useNavigator();
-  const shown = useSelector(session, shownOf);
-  if (!shown || shown.route === screenRoute) return null;
+  // On the screen of the book it shows, the bar is not drawn: its ticks must redraw nothing there.
+  const shown = useSelector(
+    session,
+    useCallback((state: ListeningState) => otherBookShown(state, screenRoute), [screenRoute]),
+  );
+  if (!shown) return null;
   const book = bookOf(appModel.activityList, shown.route);
   if (!book) return null;
   countRender("NowPlayingBar");

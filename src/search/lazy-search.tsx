@@ -7,7 +7,13 @@ import { OpenSearchBarEvent, type SearchBarBloc } from "./search-bar-bloc";
 
 // The dashboard draws no search results, so their code is a chunk of its own, kept by the
 // service worker and fetched when a bar first opens; the bar itself opens at once.
-const loadSearch = () => import("./search-chunk");
+type SearchChunk = typeof import("./search-chunk");
+let loaded: SearchChunk | undefined;
+const loadSearch = () =>
+  import("./search-chunk").then((search) => {
+    loaded = search;
+    return search;
+  });
 
 /** Opens a screen's bar, then fetches the search and prepares it before the first keystroke. */
 export function openSearchBar(
@@ -19,14 +25,24 @@ export function openSearchBar(
   void loadSearch().then((search) => search.prepareSearchWhenIdle(searchType, activities));
 }
 
-/** The app bar's text-change step, once the search code is there. */
-export async function dispatchSearch(
+/**
+ * The app bar's text-change step, once the search code is there. Once it is, a keystroke calls it
+ * at once: importing again would run the loader's preload work on every keystroke.
+ */
+export function dispatchSearch(
   searchType: SearchType,
   query: string,
   context: SearchDispatchContext,
 ): Promise<void> {
-  const search = await loadSearch();
-  return search.dispatchSearch(searchType, query, context);
+  if (loaded) {
+    // A kind that throws fails the returned promise, as it does before the code is there.
+    try {
+      return loaded.dispatchSearch(searchType, query, context);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  return loadSearch().then((search) => search.dispatchSearch(searchType, query, context));
 }
 
 const ResultsLayer = lazy(() => loadSearch().then((search) => ({ default: search.SearchResultsLayer })));

@@ -16,6 +16,7 @@ export class ClosedStateHolderError extends Error {
 export class Cubit<S> {
   private readonly subject: BehaviorSubject<S>;
   private readonly subscriptions: Subscription[] = [];
+  private readonly listeners = new Set<{ readonly listener: (state: S) => void }>();
   private closed = false;
 
   constructor(
@@ -43,15 +44,32 @@ export class Cubit<S> {
     return this.subject.pipe(skip(1), distinctUntilChanged(this.equals));
   }
 
+  /**
+   * Runs `listener` for every change after subscription. Plain calls rather than an observable
+   * chain: a playing chapter changes some holders four times a second, each read by many views.
+   */
   subscribe(listener: (state: S) => void): () => void {
-    const subscription = this.subject.pipe(skip(1)).subscribe(listener);
-    return () => subscription.unsubscribe();
+    const entry = { listener };
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
   }
 
   protected emit(state: S): void {
     if (this.closed) throw new ClosedStateHolderError(this.constructor.name);
     if (this.equals(this.subject.getValue(), state)) return;
     this.subject.next(state);
+    // Those subscribed by now hear of it, those that leave meanwhile no more; one that throws
+    // keeps the others from missing the change, and its error is reported as an observer's is.
+    for (const entry of Array.from(this.listeners)) {
+      if (!this.listeners.has(entry)) continue;
+      try {
+        entry.listener(state);
+      } catch (error) {
+        reportUnhandledError(error);
+      }
+    }
   }
 
   /** Keeps a subscription to cancel on close. */
@@ -65,8 +83,16 @@ export class Cubit<S> {
     if (this.closed) return;
     this.closed = true;
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.listeners.clear();
     this.subject.complete();
   }
+}
+
+/** Thrown later, outside the emit, as an observable does with its observers' errors. */
+function reportUnhandledError(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  });
 }
 
 /** A state holder driven by events: `add` dispatches to the handler given at construction. */

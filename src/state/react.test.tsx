@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
+import { useCallback } from "react";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
-import { useHolderStatePerFrame, useSelectorPerFrame } from "./react";
+import { useHolderStatePerFrame, useSelector, useSelectorPerFrame } from "./react";
 
 /** A holder whose state the test sets. */
 class Holder<S> extends Cubit<S> {
@@ -112,5 +113,25 @@ describe("useSelectorPerFrame", () => {
     await nextFrame();
     expect(drawn).toContain(false);
     expect(screen.getByText("odd")).toBeDefined();
+  });
+});
+
+function ScaledView({ holder, factor }: { holder: Holder<number>; factor: number }) {
+  const scaled = useSelector(
+    holder,
+    useCallback((state: number) => state * factor, [factor]),
+  );
+  return <output>{scaled}</output>;
+}
+
+describe("useSelector", () => {
+  it("selects anew when a selector that reads props changes, with the holder's state unchanged", () => {
+    const holder = new Holder(3);
+    const view = render(<ScaledView holder={holder} factor={2} />);
+    expect(screen.getByRole("status").textContent).toBe("6");
+    view.rerender(<ScaledView holder={holder} factor={10} />);
+    expect(screen.getByRole("status").textContent).toBe("30");
+    act(() => holder.set(4));
+    expect(screen.getByRole("status").textContent).toBe("40");
   });
 });

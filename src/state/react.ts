@@ -20,7 +20,7 @@ export function useSelector<S, T>(
   select: (state: S) => T,
   equals: (a: T, b: T) => boolean = deepEqual,
 ): T {
-  const cache = useRef<{ state: S; value: T } | null>(null);
+  const cache = useRef<{ state: S; select: (state: S) => T; value: T } | null>(null);
   // The latest selector and equality, read by stable callbacks: a new closure each render would
   // make the store unsubscribe and subscribe again after every render.
   const latest = useRef({ select, equals });
@@ -28,14 +28,16 @@ export function useSelector<S, T>(
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   const getSnapshot = useCallback(() => {
     const state = holder.state;
+    const { select: selectNow, equals: equalsNow } = latest.current;
     const cached = cache.current;
-    if (cached && cached.state === state) return cached.value;
-    const value = latest.current.select(state);
-    if (cached && latest.current.equals(cached.value, value)) {
-      cache.current = { state, value: cached.value };
+    // A selector that reads props is new when they change: its slice is selected anew.
+    if (cached && cached.state === state && cached.select === selectNow) return cached.value;
+    const value = selectNow(state);
+    if (cached && equalsNow(cached.value, value)) {
+      cache.current = { state, select: selectNow, value: cached.value };
       return cached.value;
     }
-    cache.current = { state, value };
+    cache.current = { state, select: selectNow, value };
     return value;
   }, [holder]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);

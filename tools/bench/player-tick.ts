@@ -198,22 +198,32 @@ type AudioProbe = { handler?: { play(): Promise<void>; pause(): Promise<void> } 
 /**
  * The floor under our figures: a page of nothing but an audio element, a seek slider and the two
  * labels, written from its own "timeupdate" listener when the shown second changes, as ours does.
+ * What a listener needs and no more: the slider speaks the time (not milliseconds) to a screen
+ * reader, and the place is kept on the device every 5 s, as ours keeps it, to resume from.
  */
 function referencePage(audioUrl: string): string {
   return `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;font:12px sans-serif">
-<input id="seek" type="range" min="0" max="60000" step="1000" style="display:block;width:380px;margin:0 16px;contain:strict;height:32px">
+<input id="seek" type="range" aria-label="Seek" min="0" max="60000" step="1000" style="display:block;width:380px;margin:0 16px;contain:strict;height:32px">
 <div style="display:flex;justify-content:space-between;padding:0 16px;height:20px;contain:strict"><span id="elapsed"></span><span id="remaining"></span></div>
 <script>
 const audio = (window.benchAudio = new Audio(${JSON.stringify(audioUrl)}));
 audio.loop = true;
 const label = (s) => String(Math.floor(s / 60)).padStart(2, "0") + ":" + String(Math.floor(s % 60)).padStart(2, "0");
+// The thumb spans the chapter, as ours does: a fixed 60 s range would stop it for the last 10 s.
+audio.addEventListener("loadedmetadata", () => { seek.max = String(Math.round(audio.duration * 1000)); });
 let shown = "";
+let savedAt = 0;
 audio.addEventListener("timeupdate", () => {
+  if (performance.now() - savedAt >= 5000) {
+    savedAt = performance.now();
+    localStorage.setItem("place", JSON.stringify({ position: Math.round(audio.currentTime * 1000), savedAt: Date.now() }));
+  }
   const text = label(audio.currentTime) + label(audio.duration - audio.currentTime);
   if (text === shown) return;
   shown = text;
   seek.value = String(Math.floor(audio.currentTime) * 1000);
+  seek.setAttribute("aria-valuetext", label(audio.currentTime) + " of " + label(audio.duration));
   elapsed.textContent = label(audio.currentTime);
   remaining.textContent = label(audio.duration - audio.currentTime);
 });
@@ -338,7 +348,8 @@ export const playerTickBenchmark: Benchmark = {
       "Controls pressed from script (element.click()), so that no mouse pointer hovers the page",
       "Renders: the player views' own render counts (lumora.player), divided by the ticks traced",
       'Player closed: the same playback with the dashboard on top and its now-playing bar shown (the "back" case)',
-      "Reference page: an <audio> element, a range input and two labels written when the shown second changes, nothing else",
+      "Reference page: an <audio> element, a range input with its spoken time and two labels written when the shown second changes, " +
+        "and the place kept in localStorage every 5 s; nothing else",
     ];
   },
   async run({ browser, appUrl, contentUrl }: BenchEnvironment) {

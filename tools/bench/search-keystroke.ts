@@ -46,26 +46,33 @@ const references = [
 
 /**
  * A plain input; with `list`, each keystroke also redraws a plain list of the first 12 of the
- * given titles containing the text, in the dashboard's 80 px rows.
+ * given titles containing the text, in the dashboard's 80 px rows. What a listener needs of a list
+ * and no more: each row a button to tap, and the count in a status line for a screen reader.
  */
 function referenceHtml(list: boolean, titles: readonly string[]): string {
   const page =
     '<!doctype html><meta name="viewport" content="width=device-width"><input placeholder="Search">';
   if (!list) return page;
   return `${page}<ul id="rows" style="margin:0;padding:0;list-style:none;font:16px sans-serif"></ul>
+<p id="count" role="status" style="position:absolute;width:1px;height:1px;overflow:hidden"></p>
 <script>
 const titles = ${JSON.stringify(titles.map((title) => title.toUpperCase()))};
 const field = document.querySelector("input");
 field.addEventListener("input", () => {
   const text = field.value.trim().toUpperCase();
-  const rows = titles.filter((title) => text !== "" && title.includes(text)).slice(0, 12);
-  document.getElementById("rows").replaceChildren(...rows.map((title) => {
+  const found = titles.filter((title) => text !== "" && title.includes(text));
+  document.getElementById("rows").replaceChildren(...found.slice(0, 12).map((title) => {
     const row = document.createElement("li");
-    row.className = "search-result";
-    row.style.height = "80px";
-    row.textContent = title;
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "search-result";
+    button.style.cssText = "display:block;width:100%;height:80px;border:0;background:none;font:inherit;text-align:start";
+    button.textContent = title;
+    row.append(button);
     return row;
   }));
+  document.getElementById("count").textContent =
+    text === "" ? "" : found.length === 0 ? "No results" : found.length + (found.length === 1 ? " result" : " results");
 });
 </script>`;
 }
@@ -108,7 +115,8 @@ export const searchKeystrokeBenchmark: Benchmark = {
         `${rounds} rounds; the field is cleared between them, unmeasured`,
       `Shipped: the production app's dashboard, bar opened with its "Search" button`,
       "References: a bare <input> on an empty page, nothing listening to it; and the same input whose listener " +
-        "redraws a plain list of up to 12 of the shipped titles containing the text, in 80 px rows: what a keystroke costs the browser alone",
+        "redraws a plain list of up to 12 of the shipped titles containing the text, in 80 px rows of buttons, " +
+        "and a status line with the count: what a keystroke costs the browser alone",
       `Ours and the references are typed into in turn, round by round; ratios against the input-and-list reference ` +
         `(median target <= ${medianRatioTarget}, first keystroke target <= ${firstKeystrokeRatioTarget})`,
       `Generated: a Vite-built bench page (tools/bench/pages/search) with the app's SearchBarWidget, ` +

@@ -1,27 +1,42 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { testTheme } from "../../shell/model/test-app-model";
+import { Cubit } from "../../state/cubit";
 import { PlayerThemeScope } from "../player-scopes";
-import { drawsSameTimeline, SeekBar } from "./SeekBar";
+import { SeekBar } from "./SeekBar";
 
 const theme = testTheme;
 
+class Playback extends Cubit<number> {
+  moveTo(position: number): void {
+    this.emit(position);
+  }
+}
+
 function setup(position: number) {
   const seeks: number[] = [];
-  const ui = (at: number) => (
+  const playback = new Playback(position);
+  render(
     <PlayerThemeScope.Provider value={theme}>
-      <SeekBar duration={60_000} position={at} disabled={false} onChangeEnd={(value) => seeks.push(value)} />
-    </PlayerThemeScope.Provider>
+      <SeekBar
+        duration={60_000}
+        holder={playback}
+        positionOf={(at) => at}
+        disabled={false}
+        onChangeEnd={(value) => seeks.push(value)}
+      />
+    </PlayerThemeScope.Provider>,
   );
-  const view = render(ui(position));
   const slider = screen.getByRole("slider", { name: "Seek" }) as HTMLInputElement;
   // What the browser sends: "input" while the thumb moves, "change" when it is let go.
   const dragTo = (value: number) => fireEvent.input(slider, { target: { value: String(value) } });
   const letGo = () => fireEvent.change(slider);
   const shown = () => Number(slider.value);
   const elapsed = () => screen.getByTestId("elapsed-time").textContent;
-  return { seeks, shown, elapsed, dragTo, letGo, moveTo: (at: number) => view.rerender(ui(at)) };
+  const valueText = () => slider.getAttribute("aria-valuetext");
+  const moveTo = (at: number) => act(() => playback.moveTo(at));
+  return { seeks, shown, elapsed, valueText, dragTo, letGo, moveTo };
 }
 
 describe("SeekBar", () => {
@@ -31,14 +46,27 @@ describe("SeekBar", () => {
     bar.dragTo(45_000);
     bar.moveTo(11_000);
     expect(bar.seeks).toEqual([]);
-    expect([bar.shown(), bar.elapsed()]).toEqual([45_000, "00:11"]);
+    expect([bar.shown(), bar.elapsed(), bar.valueText()]).toEqual([45_000, "00:11", "00:45 of 01:00"]);
 
     bar.letGo();
     expect(bar.seeks).toEqual([45_000]);
     // The let-go value shows until the next position arrives.
     expect(bar.shown()).toBe(45_000);
     bar.moveTo(46_250);
-    expect(bar.shown()).toBe(46_000);
+    expect([bar.shown(), bar.valueText()]).toEqual([46_000, "00:46 of 01:00"]);
+  });
+
+  it("follows the position in whole seconds, the read-out text with the thumb", () => {
+    const bar = setup(0);
+    const remaining = () => screen.getByTestId("remaining-time").textContent;
+    for (const [at, thumb, shown] of [
+      [999, 0, ["00:00", "00:59", "00:00 of 01:00"]],
+      [1_000, 1_000, ["00:01", "00:59", "00:01 of 01:00"]],
+      [59_500, 59_000, ["00:59", "00:00", "00:59 of 01:00"]],
+    ] as const) {
+      bar.moveTo(at);
+      expect([bar.shown(), bar.elapsed(), remaining(), bar.valueText()]).toEqual([thumb, ...shown]);
+    }
   });
 });
 
@@ -69,26 +97,5 @@ describe("SeekBar keys", () => {
     expect(screen.getByRole("slider", { name: "Seek" }).getAttribute("aria-valuetext")).toBe(
       "00:15 of 01:00",
     );
-  });
-});
-
-describe("drawsSameTimeline", () => {
-  const at = (position: number, duration = 30_500, isPlayerActive = true) => ({
-    currentMediaItemId: "jude-1",
-    duration,
-    position,
-    isPlayerActive,
-  });
-  // With 30.5 s, elapsed 00:10 and remaining 00:20 hold from 10.0 s to 10.5 s; past that the
-  // remaining label shows 00:19.
-  it.each([
-    ["half a second within both labels", at(10_000), at(10_500), true],
-    ["the remaining label turns", at(10_500), at(10_750), false],
-    ["the elapsed label and the thumb step turn", at(10_750), at(11_000), false],
-    ["the duration arrives", at(10_000), at(10_000, 31_000), false],
-    ["the screen turns inactive", at(10_000), at(10_000, 30_500, false), false],
-    ["another item at the same position", at(10_000), { ...at(10_000), currentMediaItemId: "jude-2" }, false],
-  ])("%s", (_, a, b, same) => {
-    expect(drawsSameTimeline(a, b)).toBe(same);
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { textStyleCss } from "../../frame/mui-theme";
 import { argbToCss } from "../../shell/model/colors";
+import type { Cubit } from "../../state/cubit";
 import type { ActivePlayerState } from "../active-player-state";
 import { PlayerThemeScope } from "../player-scopes";
 import { countRender } from "../render-probe";
@@ -27,49 +28,91 @@ function keySeekTarget(key: string, value: number, duration: number): number | u
 
 const stepOf = (ms: number) => Math.floor(ms / KEY_STEP_MS);
 
-export interface SeekBarProps {
+export interface SeekBarProps<S> {
   /** Milliseconds. */
   readonly duration: number;
-  readonly position: number;
+  /** The holder whose state carries the playback position, and where in its state it is. */
+  readonly holder: Cubit<S>;
+  readonly positionOf: (state: S) => number;
   readonly disabled: boolean;
   readonly onChangeEnd: (position: number) => void;
+}
+
+interface TimelineParts {
+  readonly input: HTMLInputElement;
+  readonly elapsed: HTMLElement;
+  readonly remaining: HTMLElement;
+}
+
+/**
+ * What the labels and the thumb show of a position: its whole second and the whole seconds left.
+ * Ticks come four times a second; most of them change neither.
+ */
+const shownSeconds = (position: number, duration: number) =>
+  `${stepOf(position)} ${stepOf(duration - position)}`;
+
+/** Writes a text only when it differs: an equal write still costs the browser a relayout. */
+function writeText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+/**
+ * Draws a position into the bar. The labels follow the playback position; the thumb and its
+ * read-out text show the dragged value while there is one. The thumb moves in whole steps, on the
+ * same tick as the elapsed label.
+ */
+function drawTimeline(parts: TimelineParts, position: number, duration: number, drag: number | undefined) {
+  const shown = Math.min(drag ?? position, duration);
+  const thumbAt = stepOf(shown) * KEY_STEP_MS;
+  if (Number(parts.input.value) !== thumbAt) parts.input.value = String(thumbAt);
+  const valueText = `${timeLabelOf(shown)} of ${timeLabelOf(duration)}`;
+  if (parts.input.getAttribute("aria-valuetext") !== valueText)
+    parts.input.setAttribute("aria-valuetext", valueText);
+  writeText(parts.elapsed, timeLabelOf(position));
+  writeText(parts.remaining, timeLabelOf(duration - position));
 }
 
 /**
  * A slider over the item that seeks only when let go; while it is dragged, the labels keep
  * following the playback position. A native range input: keyboard and screen readers move it as
- * any slider, and redrawing it on every position tick costs next to nothing.
+ * any slider. Position ticks write the moving parts straight into the page, without a render:
+ * they come four times a second, and only a second's change alters what is shown.
  */
-export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarProps) {
+export function SeekBar<S>({ duration, holder, positionOf, disabled, onChangeEnd }: SeekBarProps<S>) {
   countRender("SeekBar");
   const theme = PlayerThemeScope.use();
   const input = useRef<HTMLInputElement>(null);
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const remaining = useRef<HTMLSpanElement>(null);
   const drag = useRef<number | undefined>(undefined);
-  const [dragging, setDragging] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = Math.min(drag.current ?? position, duration);
-  // A value let go of shows once more, so the thumb does not jump back before the seek lands;
-  // from the next build on the slider follows the position again.
-  const dropDrag = drag.current !== undefined && !dragging;
-  useEffect(() => {
-    if (dropDrag) drag.current = undefined;
-  }, [dropDrag]);
-  // Uncontrolled, so that a tick writes only the input's value: no attribute changes. The thumb
-  // moves in whole steps, on the same tick as the elapsed label.
-  const thumbAt = stepOf(shown) * KEY_STEP_MS;
+  const redraw = useRef(() => {});
+  const latestPositionOf = useRef(positionOf);
+  latestPositionOf.current = positionOf;
   useLayoutEffect(() => {
-    if (input.current && Number(input.current.value) !== thumbAt) input.current.value = String(thumbAt);
-  }, [thumbAt]);
+    if (!input.current || !elapsed.current || !remaining.current) return;
+    const parts = { input: input.current, elapsed: elapsed.current, remaining: remaining.current };
+    let drawn: string | undefined;
+    const draw = (position: number) => {
+      drawn = shownSeconds(position, duration);
+      drawTimeline(parts, position, duration, drag.current);
+    };
+    redraw.current = () => draw(latestPositionOf.current(holder.state));
+    redraw.current();
+    return holder.subscribe((state) => {
+      const position = latestPositionOf.current(state);
+      if (shownSeconds(position, duration) !== drawn) draw(position);
+    });
+  }, [holder, duration]);
   const end = useRef(onChangeEnd);
   end.current = onChangeEnd;
   useEffect(() => {
     // The native "change" comes when a drag is let go (or per key press); React's onChange is "input".
     const element = input.current;
+    // The let-go value stays on the thumb until the next position is drawn, so it does not jump
+    // back before the seek lands.
     const letGo = () => {
-      const value = Number(element?.value);
-      drag.current = value;
-      end.current(Math.round(value));
-      setDragging(false);
+      drag.current = undefined;
+      end.current(Math.round(Number(element?.value)));
     };
     const onKey = (event: KeyboardEvent) => {
       if (!element) return;
@@ -97,17 +140,15 @@ export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarPr
         step={KEY_STEP_MS}
         defaultValue={0}
         disabled={disabled}
-        aria-valuetext={`${timeLabelOf(shown)} of ${timeLabelOf(duration)}`}
         onChange={(event) => {
           drag.current = Number(event.currentTarget.value);
-          setDragging(true);
-          redraw();
+          redraw.current();
         }}
         style={{ accentColor: argbToCss(theme.colorScheme.primary) }}
       />
       <div className="seek-labels" style={textStyleCss(theme.textTheme.bodySmall)}>
-        <span data-testid="elapsed-time">{timeLabelOf(position)}</span>
-        <span data-testid="remaining-time">{timeLabelOf(duration - position)}</span>
+        <span ref={elapsed} data-testid="elapsed-time" />
+        <span ref={remaining} data-testid="remaining-time" />
       </div>
     </div>
   );
@@ -117,34 +158,20 @@ export function SeekBar({ duration, position, disabled, onChangeEnd }: SeekBarPr
 const fields = (state: ActivePlayerState) => ({
   currentMediaItemId: state.currentMediaItem?.id,
   duration: state.isPlayerActive ? state.duration : state.inactiveDuration,
-  position: state.isPlayerActive ? state.position : state.inactivePosition,
   isPlayerActive: state.isPlayerActive,
 });
-type TimelineFields = ReturnType<typeof fields>;
-
-/**
- * Positions that draw the same bar: same labels and the same slider step. Ticks come four times
- * a second and the bar shows seconds, so most ticks redraw nothing.
- */
-export function drawsSameTimeline(a: TimelineFields, b: TimelineFields): boolean {
-  return (
-    a.currentMediaItemId === b.currentMediaItemId &&
-    a.duration === b.duration &&
-    a.isPlayerActive === b.isPlayerActive &&
-    stepOf(a.position) === stepOf(b.position) &&
-    timeLabelOf(a.position) === timeLabelOf(b.position) &&
-    timeLabelOf(a.duration - a.position) === timeLabelOf(b.duration - b.position)
-  );
-}
+const positionOf = (state: ActivePlayerState) =>
+  state.isPlayerActive ? state.position : state.inactivePosition;
 
 /** The seek bar of the item the handler plays; on an inactive screen, disabled at the book's saved place. */
 export function AudioTimeline() {
   countRender("AudioTimeline");
-  const [{ duration, position, isPlayerActive }, cubit] = usePlayerFields(fields, drawsSameTimeline);
+  const [{ duration, isPlayerActive }, cubit] = usePlayerFields(fields);
   return (
     <SeekBar
       duration={duration}
-      position={position}
+      holder={cubit}
+      positionOf={positionOf}
       disabled={!isPlayerActive}
       onChangeEnd={(value) => cubit.seekTo(value)}
     />
