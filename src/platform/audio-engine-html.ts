@@ -32,6 +32,11 @@ export interface EngineMark {
 
 export interface HtmlAudioEngineOptions {
   readonly audio?: HTMLAudioElement;
+  /**
+   * An element that already holds the start of the first item (`HtmlAudioPreparer.take`): the
+   * first load of that item keeps what it fetched instead of asking the host again.
+   */
+  readonly prepared?: HTMLAudioElement;
   readonly assetBase?: () => string;
   readonly prefetchLeadMs?: number;
   /** Bytes of the next item fetched ahead, so that its start does not wait on a cold connection. */
@@ -52,6 +57,7 @@ const mediaErrorTypes: Record<number, AudioEngineErrorType> = {
   4: "unsupported-source",
 };
 
+const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 const MEDIA_ERR_ABORTED = 1;
 const MEDIA_ERR_DECODE = 3;
@@ -80,6 +86,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   /** A whole fetched copy of the current item, played when its host cannot seek. */
   private copy: { readonly index: number; readonly url: string } | undefined;
   private readonly rangeAnswers = new Map<string, boolean>();
+  /** The source a prepared element was handed over with, until the first load. */
+  private preparedUrl: string | undefined;
 
   private sources: PlaylistSource<T>[] = [];
   private shuffleOrder: number[] = [];
@@ -136,7 +144,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   };
 
   constructor(options: HtmlAudioEngineOptions = {}) {
-    this.audio = options.audio ?? new Audio();
+    this.audio = options.prepared ?? options.audio ?? new Audio();
+    this.preparedUrl = options.prepared?.src;
     this.audio.preload = "auto";
     this.assetBase = options.assetBase ?? (() => document.baseURI);
     this.prefetchLeadMs = options.prefetchLeadMs ?? PREFETCH_LEAD_MS;
@@ -378,7 +387,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.audio.loop = this.loop === "one";
     // A seek made while the item was loading has moved the held position.
     if (this.heldPosition > 0) {
-      this.audio.currentTime = this.heldPosition / 1000;
+      // A prepared element may already be there: the same place again would be a new seek.
+      if (this.position !== this.heldPosition) this.audio.currentTime = this.heldPosition / 1000;
       this.copyIfHostIgnoresRange(token, index, this.heldPosition);
     }
     this.durationSubject.next(this.elementDuration());
@@ -389,6 +399,12 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private async attach(uri: string, token: number, position: number, copyOf?: number): Promise<void> {
     const url = playableUrl(uri, this.assetBase());
     const kind = sourceKindOf(uri);
+    const prepared = copyOf === undefined && this.preparedUrl === url;
+    this.preparedUrl = undefined;
+    if (prepared) {
+      this.keepPrepared(position);
+      return;
+    }
     if (kind === "progressive") {
       const previousCopy = this.copy;
       const copyUrl = copyOf === undefined ? undefined : await this.wholeCopyUrl(url, copyOf, previousCopy);
@@ -407,6 +423,12 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       kind === "hls" ? await attachHls(this.audio, url, onFatal) : await attachDash(this.audio, url, onFatal);
     if (token === this.loadToken) this.stream = stream;
     else stream.destroy();
+  }
+
+  /** The element holds the item already: its metadata may have come before the engine listened. */
+  private keepPrepared(position: number): void {
+    if (this.audio.readyState >= HAVE_METADATA) this.onMetadata();
+    if (this.wantsPlay && position === 0) void this.startElement();
   }
 
   /**

@@ -25,13 +25,19 @@ import {
 import type { GlobalAudioPlayerCubit, GlobalAudioPlayerState } from "./global-audio-player-cubit";
 
 /** What a player state holder uses of background playback. */
-export type PlayerRuntime = Pick<AudioRuntime, "handlers" | "newCoverImageRepository" | "coverFiles">;
+export type PlayerRuntime = Pick<
+  AudioRuntime,
+  "handlers" | "newCoverImageRepository" | "coverFiles" | "preparer"
+>;
 
 /** What a player state holder uses of the app's listening session: the saved places and the starts. */
 export type PlayerSession = Pick<
   ListeningSession,
   "restored" | "placeOf" | "startFor" | "startHandler" | "prepareResume" | "states$"
 >;
+
+/** The book plays in the handler: nothing of it is to be prepared. */
+const playing = Symbol("playing");
 
 /** The end of the last item counts as reached this close to it. */
 const END_TOLERANCE_MS = 200;
@@ -85,6 +91,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   private startingOwn = false;
   /** The handler whose readings this screen mirrors. */
   private followed: RegularAudioHandler | undefined;
+  /** The shown chapter's start, fetched ahead while the screen shows it not playing. */
+  private releasePrepared: (() => void) | undefined;
+  private shownChapter: string | typeof playing | undefined;
 
   constructor(
     readonly activityRoute: string,
@@ -101,6 +110,36 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       distinctUntilChanged(),
     );
     this.own(playingBook.subscribe((route) => this.followStartedElsewhere(route)));
+    const shown = this.states$.pipe(
+      map((state) => this.chapterToPrepare(state)),
+      distinctUntilChanged(),
+    );
+    this.own(shown.subscribe((chapter) => this.prepareShown(chapter)));
+  }
+
+  /**
+   * The chapter whose start Play would need, while this screen shows it and it does not play;
+   * `playing` once this book is the one the handler has (Play has taken what was prepared).
+   */
+  private chapterToPrepare(state: ActivePlayerState): string | typeof playing | undefined {
+    if (state.isPlayerActive || this.owns(this.globalPlayer.state)) return playing;
+    if (state.tracksStatus !== "tracksLoaded") return undefined;
+    return state.inactiveQueue[state.inactivePlayerIndex]?.id;
+  }
+
+  private prepareShown(chapter: string | typeof playing | undefined): void {
+    const gaveWay = this.shownChapter === playing;
+    this.shownChapter = chapter;
+    if (chapter === playing) {
+      this.releasePrepared = undefined;
+      return;
+    }
+    this.releasePrepared?.();
+    this.releasePrepared = undefined;
+    // A book that stops or gives way to another leaves the preparing to the screen in view.
+    if (chapter === undefined || gaveWay) return;
+    const { position } = this.session.startFor(this.activityRoute, this.state.inactivePlayerIndex);
+    this.releasePrepared = this.runtime.preparer.prepare(chapter, position);
   }
 
   /** This book started from outside the screen (the now-playing bar): the screen follows it. */
@@ -138,12 +177,16 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   async loadTracks(contentSource: AudiosListContentSource): Promise<void> {
     this.update({ tracksStatus: "tracksLoading" });
     const [outcome] = await Promise.all([loadTracksOutcome(contentSource), this.session.restored]);
-    this.update(outcome);
-    // A closed book opens at its saved chapter; a playing one shows the handler instead.
+    // A closed book opens at its saved chapter, in one state, so that only that chapter is prepared;
+    // a playing one shows the handler instead.
     const place = this.session.placeOf(this.activityRoute);
     const opensAtPlace =
       outcome.tracksStatus === "tracksLoaded" && place && place.chapter < outcome.inactiveQueue.length;
-    if (opensAtPlace && !this.state.isPlayerActive) this.selectInactiveTrack(place.chapter);
+    if (!opensAtPlace || this.state.isPlayerActive) {
+      this.update(outcome);
+      return;
+    }
+    this.update({ ...outcome, ...this.selectionOf(outcome.inactiveQueue, place.chapter) });
   }
 
   /** Makes this activity the playing one, with a new handler for `items`. */
@@ -277,14 +320,18 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   /** Picks an entry while inactive; the book's saved place shows when it is that entry. */
   selectInactiveTrack(index: number): void {
+    this.update(this.selectionOf(this.state.inactiveQueue, index));
+  }
+
+  private selectionOf(queue: readonly MediaItem[], index: number): ActivePlayerChanges {
     const place = this.session.placeOf(this.activityRoute);
     const saved = place?.chapter === index ? place : undefined;
-    this.update({
+    return {
       inactivePlayerIndex: index,
-      currentInactiveMediaItem: this.state.inactiveQueue[index],
+      currentInactiveMediaItem: queue[index],
       inactivePosition: saved?.position ?? 0,
       inactiveDuration: saved?.duration ?? 0,
-    });
+    };
   }
 
   /** Tells the handler the length of the current item, which the media session shows. */
@@ -445,6 +492,8 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   /** The handler keeps playing; only this screen stops following it. */
   override close(): void {
+    this.releasePrepared?.();
+    this.releasePrepared = undefined;
     for (const subscription of this.streams.values()) subscription.unsubscribe();
     this.streams.clear();
     super.close();

@@ -1,0 +1,40 @@
+import { HtmlAudioPreparer, type PreparableElement } from "./audio-preparer";
+
+/** An element for unit tests: it loads nothing, and what was done to it shows in its fields. */
+export class FakePreparedElement implements PreparableElement {
+  src = "";
+  preload: HTMLMediaElement["preload"] = "auto";
+  currentTime = 0;
+  error: MediaError | null = null;
+  /** Set once the element was let go of (its source removed and the load reset). */
+  released = false;
+
+  removeAttribute(): void {
+    this.src = "";
+  }
+
+  load(): void {
+    this.released = this.src === "";
+  }
+
+  /** The element's own request failed. */
+  fail(): void {
+    this.error = { code: 2, message: "network" } as MediaError;
+  }
+}
+
+/** A preparer over fake elements, with every element it made, oldest first. */
+export function fakePreparer() {
+  const elements: FakePreparedElement[] = [];
+  const preparer = new HtmlAudioPreparer(
+    () => {
+      const element = new FakePreparedElement();
+      elements.push(element);
+      return element;
+    },
+    () => "http://app.test/",
+  );
+  /** The elements still holding a source. */
+  const live = () => elements.filter((element) => !element.released);
+  return { preparer, elements, live };
+}
