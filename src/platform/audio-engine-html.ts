@@ -453,6 +453,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   }
 
   private async startElement(): Promise<void> {
+    // Already started (a prepared element the press started): another play() would restart its clock.
+    if (!this.audio.paused) return;
     try {
       await this.audio.play();
     } catch (error) {

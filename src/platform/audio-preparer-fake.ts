@@ -8,6 +8,7 @@ export class FakePreparedElement implements PreparableElement {
   error: MediaError | null = null;
   /** Set once the element was let go of (its source removed and the load reset). */
   released = false;
+  paused = true;
 
   removeAttribute(): void {
     this.src = "";
@@ -15,6 +16,16 @@ export class FakePreparedElement implements PreparableElement {
 
   load(): void {
     this.released = this.src === "";
+  }
+
+  /** Sounds at once, as an element whose first bytes are there. */
+  async play(): Promise<void> {
+    this.paused = false;
+    this.currentTime += 0.02;
+  }
+
+  pause(): void {
+    this.paused = true;
   }
 
   /** The element's own request failed. */

@@ -9,7 +9,25 @@ export interface AudioPreparer {
   prepare(uri: string, position: number): () => void;
   /** What `uri` points at changed (kept on or deleted from the phone): a prepared start of it is fetched again. */
   refresh(uri: string): void;
+  /**
+   * Play was pressed for `uri`: its prepared element starts in the press's own task, before the
+   * engine that takes it is built.
+   */
+  start(uri: string): EarlyStart;
 }
+
+export interface EarlyStart {
+  /** Settles once the element's time moves, it fails, or it has taken longer than a listener waits for a reaction. */
+  readonly sounding: Promise<void>;
+  /** Silences an element no engine took: the start failed before one was built. */
+  stop(): void;
+}
+
+export const NOT_STARTED: EarlyStart = { sounding: Promise.resolve(), stop: () => {} };
+/** Beyond this the screens show the press anyway, with the audio still on its way. */
+export const EARLY_START_WAIT_MS = 250;
+/** How often a started element is looked at until its time moves: short tasks leave its start room. */
+const SOUND_POLL_MS = 16;
 
 /** What the preparer uses of an audio element. */
 export interface PreparableElement {
@@ -19,6 +37,8 @@ export interface PreparableElement {
   readonly error: MediaError | null;
   removeAttribute(name: "src"): void;
   load(): void;
+  play(): Promise<void>;
+  pause(): void;
 }
 
 interface Prepared<E> {
@@ -63,6 +83,18 @@ export class HtmlAudioPreparer<E extends PreparableElement = HTMLAudioElement> i
     held.element = this.load(held.url, held.position);
   }
 
+  start(uri: string): EarlyStart {
+    const held = this.slot;
+    if (held?.url !== playableUrl(uri, this.assetBase()) || held.element.error) return NOT_STARTED;
+    const sounding = soundingOf(held.element);
+    return {
+      sounding,
+      stop: () => {
+        if (this.slot === held) this.drop();
+      },
+    };
+  }
+
   /**
    * The element prepared for `uri`, unless it failed; whatever was prepared is let go of, since
    * a start of any chapter makes it stale.
@@ -95,7 +127,31 @@ export class HtmlAudioPreparer<E extends PreparableElement = HTMLAudioElement> i
   }
 }
 
+/**
+ * Until the element really sounds, its start needs the page's main thread now and then: "playing"
+ * comes before that, and a long task then (building the handler, drawing the screens) delays it.
+ */
+function soundingOf(element: PreparableElement): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const from = element.currentTime;
+    let poll: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      clearTimeout(deadline);
+      clearTimeout(poll);
+      resolve();
+    };
+    const deadline = setTimeout(done, EARLY_START_WAIT_MS);
+    const look = () => {
+      if (element.error || element.currentTime > from) done();
+      else poll = setTimeout(look, SOUND_POLL_MS);
+    };
+    // A refusal or an interruption is the engine's to meet: it starts the element again itself.
+    element.play().then(look, done);
+  });
+}
+
 function unload(element: PreparableElement): void {
+  element.pause();
   element.removeAttribute("src");
   element.load();
 }

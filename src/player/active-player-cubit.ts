@@ -12,6 +12,7 @@ import type { AudioRuntime } from "../audio/audio-runtime";
 import { ErrorState } from "../audio/errors";
 import type { ListeningSession } from "../audio/listening-session";
 import { loadTracksOutcome } from "../audio/tracks";
+import { type EarlyStart, NOT_STARTED } from "../platform/audio-preparer";
 import { debugPrint } from "../platform/log";
 import { MediaItem } from "../platform/media-session-item";
 import type { AudiosListContentSource } from "../shell/model/activity-models";
@@ -191,6 +192,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   /** Makes this activity the playing one, with a new handler for `items`. */
   async startPlaylist(route: string, startIndex: number, items: readonly MediaItem[]): Promise<void> {
+    const early = this.startPrepared(route, startIndex, items);
+    // Building the handler and drawing the screens would hold up the element's start on a slow phone.
+    await early.sounding;
     this.globalPlayer.setActivePlayer(this.activityRoute);
     this.cancel("readings");
     this.update({
@@ -204,7 +208,21 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       await this.initialiseHandler(route, startIndex, items);
     } finally {
       this.startingOwn = false;
+      // Nothing once the handler's engine has the element; a start that failed before leaves no sound.
+      early.stop();
     }
+  }
+
+  /**
+   * Starts the chapter's element in the press's own task, as a bare <audio> would, while the
+   * handler that takes it over is built; not while another book still sounds.
+   */
+  private startPrepared(route: string, index: number, items: readonly MediaItem[]): EarlyStart {
+    const uri = items[index]?.id;
+    if (!uri || this.runtime.handlers.handler?.player.playing) return NOT_STARTED;
+    const preparer = this.runtime.preparer;
+    preparer.prepare(uri, this.session.startFor(route, index).position);
+    return preparer.start(uri);
   }
 
   private async initialiseHandler(route: string, startIndex: number, items: readonly MediaItem[]) {
