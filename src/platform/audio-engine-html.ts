@@ -48,6 +48,8 @@ export interface HtmlAudioEngineOptions {
    * (the service worker); false when nothing does, and the engine prefetches into the HTTP cache.
    */
   readonly keepNext?: (url: string) => boolean;
+  /** Whether the phone says it is online. */
+  readonly online?: () => boolean;
 }
 
 const mediaErrorTypes: Record<number, AudioEngineErrorType> = {
@@ -80,6 +82,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private readonly prefetchLeadMs: number;
   private readonly prefetchBytes: number;
   private readonly keepNext: (url: string) => boolean;
+  private readonly online: () => boolean;
   private readonly stallTimeoutMs: number;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private lastLivePosition = -1;
@@ -152,6 +155,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.prefetchBytes = options.prefetchBytes ?? 64 * 1024;
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.keepNext = options.keepNext ?? (() => false);
+    this.online = options.online ?? (() => navigator.onLine);
     this.events = new BehaviorSubject(this.eventOf());
     this.playbackEvents$ = this.events.asObservable();
     this.registerListeners();
@@ -401,6 +405,12 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     const kind = sourceKindOf(uri);
     const prepared = copyOf === undefined && this.preparedUrl === url;
     this.preparedUrl = undefined;
+    if (kind === "progressive" && !this.online()) {
+      if (!(await this.answersOffline(url))) {
+        throw new AudioEngineError("network", "offline, and nothing on the phone answers for it", this.index);
+      }
+      if (token !== this.loadToken) return;
+    }
     if (prepared) {
       this.keepPrepared(position);
       return;
@@ -423,6 +433,16 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       kind === "hls" ? await attachHls(this.audio, url, onFatal) : await attachDash(this.audio, url, onFatal);
     if (token === this.loadToken) this.stream = stream;
     else stream.destroy();
+  }
+
+  /**
+   * Offline, the element would play whatever its memory or the HTTP cache kept of the file from
+   * earlier (a start fetched ahead, a chapter streamed before its download was deleted) and run
+   * into silence: only what answers through the service worker (what is on the phone) is played.
+   */
+  private async answersOffline(url: string): Promise<boolean> {
+    const probe = await probeSource(url, 10_000, "no-cache");
+    return probe.reachable && probe.status < 400;
   }
 
   /** The element holds the item already: its metadata may have come before the engine listened. */

@@ -34,9 +34,10 @@ export class FakePreparedElement implements PreparableElement {
   }
 }
 
-/** A preparer over fake elements, with every element it made, oldest first. */
+/** A preparer over fake elements, with every element it made, oldest first; `network.online` is the phone's. */
 export function fakePreparer() {
   const elements: FakePreparedElement[] = [];
+  const network = { online: true };
   const preparer = new HtmlAudioPreparer(
     () => {
       const element = new FakePreparedElement();
@@ -44,8 +45,9 @@ export function fakePreparer() {
       return element;
     },
     () => "http://app.test/",
+    () => network.online,
   );
   /** The elements still holding a source. */
   const live = () => elements.filter((element) => !element.released);
-  return { preparer, elements, live };
+  return { preparer, elements, live, network };
 }

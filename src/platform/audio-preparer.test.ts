@@ -70,11 +70,38 @@ describe("HtmlAudioPreparer", () => {
     expect(live()).toHaveLength(2);
   });
 
+  it("Play starts the prepared element itself, and a start no engine took is silenced", async () => {
+    const { preparer, elements } = fakePreparer();
+    preparer.prepare(JUDE_1, 0);
+    const early = preparer.start(JUDE_1);
+    expect(elements[0]?.paused).toBe(false);
+    await early.sounding;
+    early.stop();
+    expect(elements[0]).toMatchObject({ paused: true, released: true });
+
+    preparer.prepare(JUDE_1, 0);
+    const taken = preparer.start(JUDE_1);
+    expect(preparer.take(JUDE_1)).toBe(elements[1]);
+    taken.stop();
+    expect(elements[1]).toMatchObject({ paused: false, released: false });
+  });
+
+  it.each([
+    ["another chapter", JUDE_2, true],
+    ["the chapter, offline", JUDE_1, false],
+  ])("Play of %s starts nothing early", async (_, uri, online) => {
+    const { preparer, elements, network } = fakePreparer();
+    preparer.prepare(JUDE_1, 0);
+    network.online = online;
+    await preparer.start(uri).sounding;
+    expect(elements[0]?.paused).toBe(true);
+  });
+
   it.each([
     ["an HLS stream", "http://host/live/index.m3u8", undefined],
     ["a DASH stream", "http://host/live/manifest.mpd", undefined],
     ["an asset", "asset:///audio/1.mp3", "http://app.test/audio/1.mp3"],
-  ])("%s: %s is prepared as %s", (_, uri, src) => {
+  ])("%s (%s) is prepared as %s", (_, uri, src) => {
     const { preparer, elements } = fakePreparer();
     preparer.prepare(uri, 0);
     expect(elements[0]?.src).toBe(src);

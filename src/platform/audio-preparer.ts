@@ -58,6 +58,7 @@ export class HtmlAudioPreparer<E extends PreparableElement = HTMLAudioElement> i
   constructor(
     private readonly createElement: () => E = () => new Audio() as unknown as E,
     private readonly assetBase: () => string = () => document.baseURI,
+    private readonly online: () => boolean = () => navigator.onLine,
   ) {}
 
   prepare(uri: string, position: number): () => void {
@@ -86,6 +87,8 @@ export class HtmlAudioPreparer<E extends PreparableElement = HTMLAudioElement> i
   start(uri: string): EarlyStart {
     const held = this.slot;
     if (held?.url !== playableUrl(uri, this.assetBase()) || held.element.error) return NOT_STARTED;
+    // Offline, the engine first asks whether the chapter is on the phone at all.
+    if (!this.online()) return NOT_STARTED;
     const sounding = soundingOf(held.element);
     return {
       sounding,
