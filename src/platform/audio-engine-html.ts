@@ -70,6 +70,9 @@ const BUFFERED_STEP_MS = 1000;
 
 function ignore(): void {}
 
+/** A load that plays a whole fetched copy, or the next item where the one before ended. */
+type LoadKind = "whole-copy" | "at-end";
+
 /**
  * The engine over one `HTMLAudioElement`. The same element plays every item, and the next item is
  * set on it inside the `ended` handler, so playback goes on while the page is hidden or the screen
@@ -285,7 +288,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     const current = this.index;
     if (this.loaded && current !== undefined && !(await this.seeksInPlace(position))) {
       // A host that ignores Range answers every seek from the start: play a whole copy instead.
-      if (current === this.index) await this.loadItem(current, position, true).catch(ignore);
+      if (current === this.index) await this.loadItem(current, position, "whole-copy").catch(ignore);
       return;
     }
     if (this.loaded) {
@@ -349,7 +352,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
    * Puts the item at `index` on the element. Rejects when it cannot be loaded (after reporting
    * the failure on `errors$`); resolves quietly when a later load takes its place.
    */
-  private async loadItem(index: number, position: number, wholeCopy = false): Promise<void> {
+  private async loadItem(index: number, position: number, how?: LoadKind): Promise<void> {
     const source = this.sources[index];
     if (this.disposed || !source) {
       throw new AudioEngineError("unsupported-source", `no item at ${index}`, index);
@@ -372,7 +375,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     metadata.catch(ignore);
     this.watchForStall();
     try {
-      await this.attach(source.uri, token, position, wholeCopy ? index : undefined);
+      await this.attach(source.uri, token, position, how, index);
       await metadata;
     } catch (error) {
       if (token !== this.loadToken) return;
@@ -400,12 +403,20 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     if (this.wantsPlay) await this.startElement();
   }
 
-  private async attach(uri: string, token: number, position: number, copyOf?: number): Promise<void> {
+  private async attach(
+    uri: string,
+    token: number,
+    position: number,
+    how: LoadKind | undefined,
+    index: number,
+  ): Promise<void> {
     const url = playableUrl(uri, this.assetBase());
     const kind = sourceKindOf(uri);
+    const copyOf = how === "whole-copy" ? index : undefined;
     const prepared = copyOf === undefined && this.preparedUrl === url;
     this.preparedUrl = undefined;
-    if (kind === "progressive" && !this.online()) {
+    // The next item at an item's end is set inside the `ended` task, where a hidden page may start it.
+    if (kind === "progressive" && how !== "at-end" && !this.online()) {
       if (!(await this.answersOffline(url))) {
         throw new AudioEngineError("network", "offline, and nothing on the phone answers for it", this.index);
       }
@@ -556,7 +567,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   /** Checked beside the start at a saved place, so that a host that answers Range costs no wait. */
   private copyIfHostIgnoresRange(token: number, index: number, position: number): void {
     void this.seeksInPlace(position).then((inPlace) => {
-      if (!inPlace && token === this.loadToken) this.loadItem(index, position, true).catch(ignore);
+      if (!inPlace && token === this.loadToken) this.loadItem(index, position, "whole-copy").catch(ignore);
     });
   }
 
@@ -658,7 +669,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.marks.next({ kind: "item-ended", index: this.index, time: performance.now() });
     const next = neighbourIndex(this.order(), this.index, this.loop, 1);
     if (next !== undefined) {
-      this.loadItem(next, 0).catch(ignore);
+      this.loadItem(next, 0, "at-end").catch(ignore);
       return;
     }
     this.wantsPlay = false;

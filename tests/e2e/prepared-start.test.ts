@@ -42,7 +42,6 @@ test("a chapter prepared from the phone and then deleted there does not play off
   contentUrl,
 }) => {
   test.setTimeout(90_000);
-  const recorder = recordReads(context);
   await app.start();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
