@@ -25,7 +25,7 @@ export interface EarlyStart {
 
 export const NOT_STARTED: EarlyStart = { sounding: Promise.resolve(), stop: () => {} };
 /** Beyond this the screens show the press anyway, with the audio still on its way. */
-export const EARLY_START_WAIT_MS = 250;
+const EARLY_START_WAIT_MS = 250;
 /** How often a started element is looked at until its time moves: short tasks leave its start room. */
 const SOUND_POLL_MS = 16;
 
