@@ -415,8 +415,9 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     const copyOf = how === "whole-copy" ? index : undefined;
     const prepared = copyOf === undefined && this.preparedUrl === url;
     this.preparedUrl = undefined;
-    // The next item at an item's end is set inside the `ended` task, where a hidden page may start it.
-    if (kind === "progressive" && how !== "at-end" && !this.online()) {
+    // The next item at an item's end is set inside the `ended` task, where a hidden page may start it;
+    // the app's own (bundled) files are not downloads.
+    if (kind === "progressive" && how !== "at-end" && !this.online() && !this.isAppFile(url)) {
       if (!(await this.answersOffline(url))) {
         throw new AudioEngineError("network", "offline, and nothing on the phone answers for it", this.index);
       }
@@ -451,6 +452,10 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
    * earlier (a start fetched ahead, a chapter streamed before its download was deleted) and run
    * into silence: only what answers through the service worker (what is on the phone) is played.
    */
+  private isAppFile(url: string): boolean {
+    return new URL(url).origin === new URL(this.assetBase()).origin;
+  }
+
   private async answersOffline(url: string): Promise<boolean> {
     const probe = await probeSource(url, 10_000, "no-cache");
     return probe.reachable && probe.status < 400;
