@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeAudioEngine } from "../platform/audio-engine-fake";
+import { fakePreparer } from "../platform/audio-preparer-fake";
 import { FakeClock } from "../platform/clock";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeMediaSession } from "../platform/media-session";
@@ -15,6 +16,7 @@ const ROUTE = "/audio_player_1625384607_dfc9a9b2ae";
 
 function setup(overrides: Partial<ConstructorParameters<typeof AudioRuntime>[0]> = {}) {
   const engines: FakeAudioEngine<MediaItem>[] = [];
+  const preparing = fakePreparer();
   const session = new FakeMediaSession();
   const globalPlayer = new GlobalAudioPlayerCubit();
   const runtime = new AudioRuntime({
@@ -34,6 +36,7 @@ function setup(overrides: Partial<ConstructorParameters<typeof AudioRuntime>[0]>
     readPicture: async () => undefined,
     defaultCover: async () => Uint8Array.of(1),
     handlers: new AudioHandlerSingleton(),
+    preparer: preparing.preparer,
     ...overrides,
   });
   const items = [1, 2].map((n) =>

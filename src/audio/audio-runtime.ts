@@ -1,5 +1,6 @@
 import type { AudioEngine } from "../platform/audio-engine";
 import { HtmlAudioEngine } from "../platform/audio-engine-html";
+import { type AudioPreparer, HtmlAudioPreparer } from "../platform/audio-preparer";
 import { type Clock, systemClock } from "../platform/clock";
 import { type AppLifecycle, pageVisibilityLifecycle } from "../platform/lifecycle";
 import { browserMediaSession, type MediaSessionPort } from "../platform/media-session";
@@ -25,7 +26,10 @@ import { loadTracksOutcome } from "./tracks";
 export interface AudioRuntimePorts {
   readonly globalPlayer: GlobalAudioPlayerCubit;
   readonly packageName: string;
-  readonly createEngine: () => AudioEngine<MediaItem>;
+  /** An engine for a playlist that starts at `startUri`. */
+  readonly createEngine: (startUri: string | undefined) => AudioEngine<MediaItem>;
+  /** Where a player screen has the start of the chapter it shows fetched ahead. */
+  readonly preparer: AudioPreparer;
   readonly lifecycle: AppLifecycle;
   /** The timers and the network that a failed chapter's retries wait on. */
   readonly clock: Clock;
@@ -44,6 +48,7 @@ export class AudioRuntime {
   readonly service: AudioService;
   readonly serviceConfig: AudioServiceConfig;
   readonly coverFiles: CoverFiles;
+  readonly preparer: AudioPreparer;
   /** The replacement under way; the next one waits for it. */
   private replacing: Promise<unknown> = Promise.resolve();
 
@@ -52,6 +57,7 @@ export class AudioRuntime {
     this.service = new AudioService(ports.mediaSession, (artUri) => artworkUrl(ports.tempFiles, artUri));
     this.serviceConfig = audioServiceConfigFor(ports.packageName);
     this.coverFiles = new CoverFiles(ports.tempFiles, ports.defaultCover);
+    this.preparer = ports.preparer;
   }
 
   newCoverImageRepository(): CoverImageRepository {
@@ -63,7 +69,8 @@ export class AudioRuntime {
     items: readonly MediaItem[],
     start: HandlerStart = FROM_THE_START,
   ): RegularAudioHandler {
-    const { globalPlayer, createEngine, lifecycle, clock, network } = this.ports;
+    const { globalPlayer, lifecycle, clock, network } = this.ports;
+    const createEngine = () => this.ports.createEngine(items[startIndex]?.id);
     return new RegularAudioHandler(
       globalPlayer,
       startIndex,
@@ -127,10 +134,16 @@ export function createBrowserAudioRuntime(
   globalPlayer: GlobalAudioPlayerCubit,
   packageName: string,
 ): AudioRuntime {
+  const preparer = new HtmlAudioPreparer();
   return new AudioRuntime({
     globalPlayer,
     packageName,
-    createEngine: () => new HtmlAudioEngine<MediaItem>({ keepNext: keepNextChapter }),
+    createEngine: (startUri) =>
+      new HtmlAudioEngine<MediaItem>({
+        keepNext: keepNextChapter,
+        prepared: startUri === undefined ? undefined : preparer.take(startUri),
+      }),
+    preparer,
     lifecycle: pageVisibilityLifecycle,
     clock: systemClock,
     network: browserNetworkStatus,

@@ -12,8 +12,17 @@ const partialsCache = "app-downloads-partial";
 /** Tells the service worker to read the list of downloaded chapters again. */
 export const downloadsChangedMessage = "downloads-changed";
 
-function tellServiceWorker(): void {
+const chapterListeners = new Set<(url: string) => void>();
+
+/** Calls `listener` with every chapter this page keeps on or deletes from the phone; returns the cancel. */
+export function onStoredChapterChange(listener: (url: string) => void): () => void {
+  chapterListeners.add(listener);
+  return () => chapterListeners.delete(listener);
+}
+
+function chapterChanged(url: string): void {
   navigator.serviceWorker?.controller?.postMessage(downloadsChangedMessage);
+  for (const listener of chapterListeners) listener(url);
 }
 
 /** Downloaded chapters in Cache Storage, keyed by their address on the content host. */
@@ -37,14 +46,14 @@ export class CacheChapterStore implements ChapterStore {
     const headers = { "Content-Type": contentType, "Content-Length": String(bytes.length) };
     await (await caches.open(downloadsCache)).put(url, new Response(bytes as BufferSource, { headers }));
     await (await caches.open(partialsCache)).delete(url);
-    tellServiceWorker();
+    chapterChanged(url);
   }
 
   async delete(url: string): Promise<void> {
     await Promise.all(
       [downloadsCache, partialsCache].map(async (name) => (await caches.open(name)).delete(url)),
     );
-    tellServiceWorker();
+    chapterChanged(url);
   }
 }
 

@@ -32,6 +32,11 @@ export interface EngineMark {
 
 export interface HtmlAudioEngineOptions {
   readonly audio?: HTMLAudioElement;
+  /**
+   * An element that already holds the start of the first item (`HtmlAudioPreparer.take`): the
+   * first load of that item keeps what it fetched instead of asking the host again.
+   */
+  readonly prepared?: HTMLAudioElement;
   readonly assetBase?: () => string;
   readonly prefetchLeadMs?: number;
   /** Bytes of the next item fetched ahead, so that its start does not wait on a cold connection. */
@@ -43,6 +48,8 @@ export interface HtmlAudioEngineOptions {
    * (the service worker); false when nothing does, and the engine prefetches into the HTTP cache.
    */
   readonly keepNext?: (url: string) => boolean;
+  /** Whether the phone says it is online. */
+  readonly online?: () => boolean;
 }
 
 const mediaErrorTypes: Record<number, AudioEngineErrorType> = {
@@ -52,6 +59,7 @@ const mediaErrorTypes: Record<number, AudioEngineErrorType> = {
   4: "unsupported-source",
 };
 
+const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 const MEDIA_ERR_ABORTED = 1;
 const MEDIA_ERR_DECODE = 3;
@@ -61,6 +69,9 @@ const DEFAULT_STALL_TIMEOUT_MS = 12_000;
 const BUFFERED_STEP_MS = 1000;
 
 function ignore(): void {}
+
+/** A load that plays a whole fetched copy, or the next item where the one before ended. */
+type LoadKind = "whole-copy" | "at-end";
 
 /**
  * The engine over one `HTMLAudioElement`. The same element plays every item, and the next item is
@@ -74,6 +85,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private readonly prefetchLeadMs: number;
   private readonly prefetchBytes: number;
   private readonly keepNext: (url: string) => boolean;
+  private readonly online: () => boolean;
   private readonly stallTimeoutMs: number;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private stallDeadline = 0;
@@ -81,6 +93,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   /** A whole fetched copy of the current item, played when its host cannot seek. */
   private copy: { readonly index: number; readonly url: string } | undefined;
   private readonly rangeAnswers = new Map<string, boolean>();
+  /** The source a prepared element was handed over with, until the first load. */
+  private preparedUrl: string | undefined;
 
   private sources: PlaylistSource<T>[] = [];
   private shuffleOrder: number[] = [];
@@ -137,13 +151,15 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   };
 
   constructor(options: HtmlAudioEngineOptions = {}) {
-    this.audio = options.audio ?? new Audio();
+    this.audio = options.prepared ?? options.audio ?? new Audio();
+    this.preparedUrl = options.prepared?.src;
     this.audio.preload = "auto";
     this.assetBase = options.assetBase ?? (() => document.baseURI);
     this.prefetchLeadMs = options.prefetchLeadMs ?? PREFETCH_LEAD_MS;
     this.prefetchBytes = options.prefetchBytes ?? 64 * 1024;
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.keepNext = options.keepNext ?? (() => false);
+    this.online = options.online ?? (() => navigator.onLine);
     this.events = new BehaviorSubject(this.eventOf());
     this.playbackEvents$ = this.events.asObservable();
     this.registerListeners();
@@ -273,7 +289,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     const current = this.index;
     if (this.loaded && current !== undefined && !(await this.seeksInPlace(position))) {
       // A host that ignores Range answers every seek from the start: play a whole copy instead.
-      if (current === this.index) await this.loadItem(current, position, true).catch(ignore);
+      if (current === this.index) await this.loadItem(current, position, "whole-copy").catch(ignore);
       return;
     }
     if (this.loaded) {
@@ -337,7 +353,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
    * Puts the item at `index` on the element. Rejects when it cannot be loaded (after reporting
    * the failure on `errors$`); resolves quietly when a later load takes its place.
    */
-  private async loadItem(index: number, position: number, wholeCopy = false): Promise<void> {
+  private async loadItem(index: number, position: number, how?: LoadKind): Promise<void> {
     const source = this.sources[index];
     if (this.disposed || !source) {
       throw new AudioEngineError("unsupported-source", `no item at ${index}`, index);
@@ -360,7 +376,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     metadata.catch(ignore);
     this.watchForStall();
     try {
-      await this.attach(source.uri, token, position, wholeCopy ? index : undefined);
+      await this.attach(source.uri, token, position, how, index);
       await metadata;
     } catch (error) {
       if (token !== this.loadToken) return;
@@ -379,7 +395,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.audio.loop = this.loop === "one";
     // A seek made while the item was loading has moved the held position.
     if (this.heldPosition > 0) {
-      this.audio.currentTime = this.heldPosition / 1000;
+      // A prepared element may already be there: the same place again would be a new seek.
+      if (this.position !== this.heldPosition) this.audio.currentTime = this.heldPosition / 1000;
       this.copyIfHostIgnoresRange(token, index, this.heldPosition);
     }
     this.durationSubject.next(this.elementDuration());
@@ -387,9 +404,30 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     if (this.wantsPlay) await this.startElement();
   }
 
-  private async attach(uri: string, token: number, position: number, copyOf?: number): Promise<void> {
+  private async attach(
+    uri: string,
+    token: number,
+    position: number,
+    how: LoadKind | undefined,
+    index: number,
+  ): Promise<void> {
     const url = playableUrl(uri, this.assetBase());
     const kind = sourceKindOf(uri);
+    const copyOf = how === "whole-copy" ? index : undefined;
+    const prepared = copyOf === undefined && this.preparedUrl === url;
+    this.preparedUrl = undefined;
+    // The next item at an item's end is set inside the `ended` task, where a hidden page may start it;
+    // the app's own (bundled) files are not downloads.
+    if (kind === "progressive" && how !== "at-end" && !this.online() && !this.isAppFile(url)) {
+      if (!(await this.answersOffline(url))) {
+        throw new AudioEngineError("network", "offline, and nothing on the phone answers for it", this.index);
+      }
+      if (token !== this.loadToken) return;
+    }
+    if (prepared) {
+      this.keepPrepared(position);
+      return;
+    }
     if (kind === "progressive") {
       const previousCopy = this.copy;
       const copyUrl = copyOf === undefined ? undefined : await this.wholeCopyUrl(url, copyOf, previousCopy);
@@ -408,6 +446,26 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
       kind === "hls" ? await attachHls(this.audio, url, onFatal) : await attachDash(this.audio, url, onFatal);
     if (token === this.loadToken) this.stream = stream;
     else stream.destroy();
+  }
+
+  /**
+   * Offline, the element would play whatever its memory or the HTTP cache kept of the file from
+   * earlier (a start fetched ahead, a chapter streamed before its download was deleted) and run
+   * into silence: only what answers through the service worker (what is on the phone) is played.
+   */
+  private isAppFile(url: string): boolean {
+    return new URL(url).origin === new URL(this.assetBase()).origin;
+  }
+
+  private async answersOffline(url: string): Promise<boolean> {
+    const probe = await probeSource(url, 10_000, "no-cache");
+    return probe.reachable && probe.status < 400;
+  }
+
+  /** The element holds the item already: its metadata may have come before the engine listened. */
+  private keepPrepared(position: number): void {
+    if (this.audio.readyState >= HAVE_METADATA) this.onMetadata();
+    if (this.wantsPlay && position === 0) void this.startElement();
   }
 
   /**
@@ -432,6 +490,8 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   }
 
   private async startElement(): Promise<void> {
+    // Already started (a prepared element the press started): another play() would restart its clock.
+    if (!this.audio.paused) return;
     try {
       await this.audio.play();
     } catch (error) {
@@ -513,7 +573,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   /** Checked beside the start at a saved place, so that a host that answers Range costs no wait. */
   private copyIfHostIgnoresRange(token: number, index: number, position: number): void {
     void this.seeksInPlace(position).then((inPlace) => {
-      if (!inPlace && token === this.loadToken) this.loadItem(index, position, true).catch(ignore);
+      if (!inPlace && token === this.loadToken) this.loadItem(index, position, "whole-copy").catch(ignore);
     });
   }
 
@@ -631,7 +691,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.marks.next({ kind: "item-ended", index: this.index, time: performance.now() });
     const next = neighbourIndex(this.order(), this.index, this.loop, 1);
     if (next !== undefined) {
-      this.loadItem(next, 0).catch(ignore);
+      this.loadItem(next, 0, "at-end").catch(ignore);
       return;
     }
     this.wantsPlay = false;

@@ -23,12 +23,19 @@ export function failureOfProbe(elementType: AudioEngineErrorType, probe: SourceP
   return { type: "network", httpStatus: status };
 }
 
-/** Asks for the first two bytes, past any HTTP cache. */
-export async function probeSource(url: string, timeoutMs = 10_000): Promise<SourceProbe> {
+/**
+ * Asks for the first two bytes, past any HTTP cache: past the service worker's answers too with
+ * `no-store`, through them with `no-cache`.
+ */
+export async function probeSource(
+  url: string,
+  timeoutMs = 10_000,
+  cache: "no-store" | "no-cache" = "no-store",
+): Promise<SourceProbe> {
   try {
     const response = await fetch(url, {
       headers: { Range: "bytes=0-1" },
-      cache: "no-store",
+      cache,
       signal: AbortSignal.timeout(timeoutMs),
     });
     void response.body?.cancel().catch(() => {});

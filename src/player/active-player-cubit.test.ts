@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { PictureReader } from "../audio/cover-image-repository";
 import { ErrorState } from "../audio/errors";
+import { LISTENING_KEY } from "../audio/listening-session";
+import { recordText } from "../audio/saved-places";
+import { FakeClock } from "../platform/clock";
 import type { MediaItem } from "../platform/media-session-item";
+import { MemoryPreferences } from "../platform/preferences";
+import { AudiosListContentSource } from "../shell/model/activity-models";
 import type { AudioPlayerCubit } from "./active-player-cubit";
 import type { ActivePlayerState } from "./active-player-state";
 import {
@@ -562,5 +567,67 @@ describe("ActivePlayerCubit: what a screen shows of the audio", () => {
     engine().advance(60_000);
     expect(engine().currentIndex).toBe(1);
     expect(session.positionState).toMatchObject({ duration: 60, position: 0 });
+  });
+});
+
+describe("ActivePlayerCubit: the shown chapter's start is fetched before Play", () => {
+  const chapterUri = (index: number) => JUDE[index]?.uri;
+
+  async function savedAt(chapter: number, position: number) {
+    const preferences = new MemoryPreferences();
+    const place = { chapter, position, duration: 60_000, speed: 1, savedAt: 1_000_000 };
+    await preferences.setString(LISTENING_KEY, recordText({ books: { [ROUTE_A]: place }, last: ROUTE_A }));
+    return preferences;
+  }
+
+  it("a closed book prepares only its saved chapter, at its saved place, and Play hands it to the engine", async () => {
+    const app = playerSetup({ preferences: await savedAt(2, 20_000), clock: new FakeClock(1_000_000) });
+    const a = app.open(ROUTE_A, JUDE);
+    await settle();
+    expect(app.preparing.elements.map((element) => [element.src, element.currentTime])).toEqual([
+      [chapterUri(2), 20],
+    ]);
+    await a.playOrStart(ROUTE_A, a.state.inactiveQueue);
+    await settle();
+    expect(app.taken).toEqual([app.preparing.elements[0]]);
+    expect(app.engine().position).toBe(20_000);
+    // Playing, the screen prepares nothing more, and closing it leaves the engine's element alone.
+    a.selectInactiveTrack(0);
+    a.close();
+    expect(app.preparing.elements).toHaveLength(1);
+    expect(app.preparing.elements[0]?.released).toBe(false);
+  });
+
+  it("another chapter picked, the playlist loaded again or the screen closed lets the preparation go", async () => {
+    const app = playerSetup();
+    const a = app.open(ROUTE_A, JUDE);
+    await settle();
+    a.selectInactiveTrack(1);
+    expect(app.preparing.live().map((element) => element.src)).toEqual([chapterUri(1)]);
+    const reloaded = a.loadTracks(new AudiosListContentSource(JUDE));
+    expect(app.preparing.live()).toEqual([]);
+    await reloaded;
+    // The picked chapter stays picked through the new load, and is fetched anew.
+    expect(app.preparing.live().map((element) => element.src)).toEqual([chapterUri(1)]);
+    a.close();
+    expect(app.preparing.live()).toEqual([]);
+    expect(app.preparing.elements).toHaveLength(3);
+  });
+
+  it("a screen whose book plays prepares nothing, nor does one that merely gave way to another book", async () => {
+    const { a, open, preparing, taken } = await setup(1);
+    expect(taken).toHaveLength(1);
+    expect(taken[0]?.src).toBe(chapterUri(1));
+    const again = open(ROUTE_A, JUDE);
+    const b = open(ROUTE_B, MARK);
+    await settle();
+    const madeSinceStart = () => preparing.elements.slice(2).map((element) => element.src);
+    expect(madeSinceStart()).toEqual([MARK[0]?.uri]);
+    await b.playOrStart(ROUTE_B, b.state.inactiveQueue);
+    await settle();
+    // A's screens turned inactive as B started: B's engine still got B's prepared start.
+    expect(taken.at(-1)?.src).toBe(MARK[0]?.uri);
+    expect([a.state.isPlayerActive, again.state.isPlayerActive]).toEqual([false, false]);
+    expect(madeSinceStart()).toEqual([MARK[0]?.uri]);
   });
 });

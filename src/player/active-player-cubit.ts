@@ -12,6 +12,7 @@ import type { AudioRuntime } from "../audio/audio-runtime";
 import { ErrorState } from "../audio/errors";
 import type { ListeningSession } from "../audio/listening-session";
 import { loadTracksOutcome } from "../audio/tracks";
+import { type EarlyStart, NOT_STARTED } from "../platform/audio-preparer";
 import { debugPrint } from "../platform/log";
 import { MediaItem } from "../platform/media-session-item";
 import type { AudiosListContentSource } from "../shell/model/activity-models";
@@ -25,13 +26,19 @@ import {
 import type { GlobalAudioPlayerCubit, GlobalAudioPlayerState } from "./global-audio-player-cubit";
 
 /** What a player state holder uses of background playback. */
-export type PlayerRuntime = Pick<AudioRuntime, "handlers" | "newCoverImageRepository" | "coverFiles">;
+export type PlayerRuntime = Pick<
+  AudioRuntime,
+  "handlers" | "newCoverImageRepository" | "coverFiles" | "preparer"
+>;
 
 /** What a player state holder uses of the app's listening session: the saved places and the starts. */
 export type PlayerSession = Pick<
   ListeningSession,
   "restored" | "placeOf" | "startFor" | "startHandler" | "prepareResume" | "states$"
 >;
+
+/** The book plays in the handler: nothing of it is to be prepared. */
+const playing = Symbol("playing");
 
 /** The end of the last item counts as reached this close to it. */
 const END_TOLERANCE_MS = 200;
@@ -85,6 +92,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   private startingOwn = false;
   /** The handler whose readings this screen mirrors. */
   private followed: RegularAudioHandler | undefined;
+  /** The shown chapter's start, fetched ahead while the screen shows it not playing. */
+  private releasePrepared: (() => void) | undefined;
+  private shownChapter: string | typeof playing | undefined;
 
   constructor(
     readonly activityRoute: string,
@@ -101,6 +111,36 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       distinctUntilChanged(),
     );
     this.own(playingBook.subscribe((route) => this.followStartedElsewhere(route)));
+    const shown = this.states$.pipe(
+      map((state) => this.chapterToPrepare(state)),
+      distinctUntilChanged(),
+    );
+    this.own(shown.subscribe((chapter) => this.prepareShown(chapter)));
+  }
+
+  /**
+   * The chapter whose start Play would need, while this screen shows it and it does not play;
+   * `playing` once this book is the one the handler has (Play has taken what was prepared).
+   */
+  private chapterToPrepare(state: ActivePlayerState): string | typeof playing | undefined {
+    if (state.isPlayerActive || this.owns(this.globalPlayer.state)) return playing;
+    if (state.tracksStatus !== "tracksLoaded") return undefined;
+    return state.inactiveQueue[state.inactivePlayerIndex]?.id;
+  }
+
+  private prepareShown(chapter: string | typeof playing | undefined): void {
+    const gaveWay = this.shownChapter === playing;
+    this.shownChapter = chapter;
+    if (chapter === playing) {
+      this.releasePrepared = undefined;
+      return;
+    }
+    this.releasePrepared?.();
+    this.releasePrepared = undefined;
+    // A book that stops or gives way to another leaves the preparing to the screen in view.
+    if (chapter === undefined || gaveWay) return;
+    const { position } = this.session.startFor(this.activityRoute, this.state.inactivePlayerIndex);
+    this.releasePrepared = this.runtime.preparer.prepare(chapter, position);
   }
 
   /** This book started from outside the screen (the now-playing bar): the screen follows it. */
@@ -138,16 +178,23 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   async loadTracks(contentSource: AudiosListContentSource): Promise<void> {
     this.update({ tracksStatus: "tracksLoading" });
     const [outcome] = await Promise.all([loadTracksOutcome(contentSource), this.session.restored]);
-    this.update(outcome);
-    // A closed book opens at its saved chapter; a playing one shows the handler instead.
+    // A closed book opens at its saved chapter, in one state, so that only that chapter is prepared;
+    // a playing one shows the handler instead.
     const place = this.session.placeOf(this.activityRoute);
     const opensAtPlace =
       outcome.tracksStatus === "tracksLoaded" && place && place.chapter < outcome.inactiveQueue.length;
-    if (opensAtPlace && !this.state.isPlayerActive) this.selectInactiveTrack(place.chapter);
+    if (!opensAtPlace || this.state.isPlayerActive) {
+      this.update(outcome);
+      return;
+    }
+    this.update({ ...outcome, ...this.selectionOf(outcome.inactiveQueue, place.chapter) });
   }
 
   /** Makes this activity the playing one, with a new handler for `items`. */
   async startPlaylist(route: string, startIndex: number, items: readonly MediaItem[]): Promise<void> {
+    const early = this.startPrepared(route, startIndex, items);
+    // Building the handler and drawing the screens would hold up the element's start on a slow phone.
+    await early.sounding;
     this.globalPlayer.setActivePlayer(this.activityRoute);
     this.cancel("readings");
     this.update({
@@ -161,7 +208,21 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       await this.initialiseHandler(route, startIndex, items);
     } finally {
       this.startingOwn = false;
+      // Nothing once the handler's engine has the element; a start that failed before leaves no sound.
+      early.stop();
     }
+  }
+
+  /**
+   * Starts the chapter's element in the press's own task, as a bare <audio> would, while the
+   * handler that takes it over is built; not while another book still sounds.
+   */
+  private startPrepared(route: string, index: number, items: readonly MediaItem[]): EarlyStart {
+    const uri = items[index]?.id;
+    if (!uri || this.runtime.handlers.handler?.player.playing) return NOT_STARTED;
+    const preparer = this.runtime.preparer;
+    preparer.prepare(uri, this.session.startFor(route, index).position);
+    return preparer.start(uri);
   }
 
   private async initialiseHandler(route: string, startIndex: number, items: readonly MediaItem[]) {
@@ -277,14 +338,18 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   /** Picks an entry while inactive; the book's saved place shows when it is that entry. */
   selectInactiveTrack(index: number): void {
+    this.update(this.selectionOf(this.state.inactiveQueue, index));
+  }
+
+  private selectionOf(queue: readonly MediaItem[], index: number): ActivePlayerChanges {
     const place = this.session.placeOf(this.activityRoute);
     const saved = place?.chapter === index ? place : undefined;
-    this.update({
+    return {
       inactivePlayerIndex: index,
-      currentInactiveMediaItem: this.state.inactiveQueue[index],
+      currentInactiveMediaItem: queue[index],
       inactivePosition: saved?.position ?? 0,
       inactiveDuration: saved?.duration ?? 0,
-    });
+    };
   }
 
   /** Tells the handler the length of the current item, which the media session shows. */
@@ -445,6 +510,8 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
 
   /** The handler keeps playing; only this screen stops following it. */
   override close(): void {
+    this.releasePrepared?.();
+    this.releasePrepared = undefined;
     for (const subscription of this.streams.values()) subscription.unsubscribe();
     this.streams.clear();
     super.close();

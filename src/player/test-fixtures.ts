@@ -4,6 +4,7 @@ import { mediaItemOf } from "../audio/content-source";
 import type { PictureReader } from "../audio/cover-image-repository";
 import { ListeningSession } from "../audio/listening-session";
 import { FakeAudioEngine } from "../platform/audio-engine-fake";
+import { type FakePreparedElement, fakePreparer } from "../platform/audio-preparer-fake";
 import { FakeClock } from "../platform/clock";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeMediaSession } from "../platform/media-session";
@@ -48,6 +49,9 @@ export interface PlayerSetupOptions {
 /** Background playback on fake ports, with the real handler, media service and handler slot. */
 export function playerSetup(options: PlayerSetupOptions = {}) {
   const engines: FakeAudioEngine<MediaItem>[] = [];
+  const preparing = fakePreparer();
+  /** What each engine was handed of the prepared start, as the browser's engines are. */
+  const taken: (FakePreparedElement | undefined)[] = [];
   const mediaSession = new FakeMediaSession();
   const globalPlayer = new GlobalAudioPlayerCubit();
   const tempFiles = new MemoryTempFiles();
@@ -56,7 +60,8 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
   const runtime = new AudioRuntime({
     globalPlayer,
     packageName: "app.lumora.test",
-    createEngine: () => {
+    createEngine: (startUri) => {
+      taken.push(startUri === undefined ? undefined : preparing.preparer.take(startUri));
       const engine = options.createEngine?.() ?? new FakeAudioEngine<MediaItem>();
       options.prepareEngine?.(engine);
       engines.push(engine);
@@ -71,6 +76,7 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
     readPicture: options.readPicture ?? (async () => undefined),
     defaultCover: async () => Uint8Array.of(0x89, 0x50),
     handlers: new AudioHandlerSingleton(),
+    preparer: preparing.preparer,
   });
   const lifecycle = new FakeLifecycle();
   const preferences = options.preferences ?? new MemoryPreferences();
@@ -102,6 +108,8 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
   return {
     runtime,
     engines,
+    preparing,
+    taken,
     engine,
     handler,
     session: mediaSession,

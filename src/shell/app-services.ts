@@ -2,6 +2,7 @@ import { settings } from "../../config/settings";
 import { interstitialPopObserver } from "../ads/install-ads";
 import { installAudioDebugHandle } from "../audio/audio-debug-handle";
 import { createBrowserAudioRuntime, createBrowserListeningSession } from "../audio/audio-runtime";
+import { onStoredChapterChange } from "../downloads/browser-downloads";
 import { initRateApp } from "../engagement/rate-app";
 import { installFrameSlots } from "../frame/slots";
 import type { UsageAnalyticsService } from "../platform/analytics";
@@ -21,6 +22,8 @@ import { navigationController, setUsageAnalytics } from "./services";
 export function appServices(appModel: AppModel): AppServices {
   const globalAudioPlayer = new GlobalAudioPlayerCubit();
   const audio = createBrowserAudioRuntime(globalAudioPlayer, appModel.packageName);
+  // A prepared chapter start must not outlive the download it came from, nor miss a new one.
+  onStoredChapterChange((url) => audio.preparer.refresh(url));
   const books = new Map(
     appModel.activityList.flatMap((activity) =>
       activity.kind === "audioPlayer" ? [[activity.model.route, activity.model] as const] : [],

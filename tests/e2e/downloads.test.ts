@@ -2,29 +2,8 @@ import type { BrowserContext } from "@playwright/test";
 import { formatBytes } from "../../src/downloads/download-manager";
 import { variantKey, variantOf } from "../../tools/content-host/synth";
 import type { AppDriver } from "./support/app-driver";
+import { downloadBook } from "./support/downloads";
 import { expect, test } from "./support/fixtures";
-
-const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
-
-/** Downloads a book from its player screen, checking the size offered against the host's lengths. */
-async function downloadBook(app: AppDriver, title: string, chapterUrls: readonly string[]): Promise<void> {
-  await app.openBook(title);
-  await app.playerControl(`Download ${title}`).click();
-  const dialog = app.page.getByRole("dialog", { name: title });
-  const lengths = await Promise.all(
-    chapterUrls.map(async (url) =>
-      Number((await fetch(url, { method: "HEAD" })).headers.get("content-length")),
-    ),
-  );
-  const size = formatBytes(lengths.reduce((sum, length) => sum + length, 0));
-  await expect(dialog).toContainText(`Download for listening offline: ${size}`);
-  await dialog.getByRole("button", { name: "Download", exact: true }).click();
-  await expect(dialog).toContainText(`On the phone for listening offline: ${size}.`, { timeout: 20_000 });
-  await dialog.getByRole("button", { name: "Close" }).click();
-  await expect(app.playerControl(`${title} is on the phone`)).toBeVisible();
-  await app.back();
-  await app.expectRoute(homeRoute);
-}
 
 /**
  * Offline again after a reload: Chromium keeps refusing requests but tells the new page
@@ -119,12 +98,16 @@ async function warmContentHost(contentUrl: string): Promise<void> {
   }
 }
 
-/** Every GET of a chapter the phone makes, with the byte it asked to start at. */
+/**
+ * Every GET of a chapter the downloads make, with the byte it asked to start at; not the player's
+ * own (media) requests, such as the start of the chapter its screen shows.
+ */
 function recordChapterReads(context: BrowserContext, pathPrefix: string) {
   const reads: { path: string; from: number }[] = [];
   context.on("request", (request) => {
     const url = new URL(request.url());
-    if (request.method() !== "GET" || !url.pathname.startsWith(pathPrefix)) return;
+    if (request.method() !== "GET" || request.resourceType() === "media") return;
+    if (!url.pathname.startsWith(pathPrefix)) return;
     const from = Number(/^bytes=(\d+)-/.exec(request.headers().range ?? "")?.[1] ?? 0);
     reads.push({ path: url.pathname, from });
   });

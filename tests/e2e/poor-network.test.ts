@@ -89,11 +89,16 @@ test.describe("playback on a poor network", () => {
     await app.waitForTrackTitle("Amos - Chapter 3");
   });
 
-  test("a 503 answered once is retried and plays, with no error", async ({ app, page, contentFaults }) => {
+  test("a 503 to the load Play makes is retried and plays, with no error", async ({
+    app,
+    page,
+    contentFaults,
+  }) => {
+    // The first answer goes to the start the player fetches ahead, whose failure is not a try.
     await contentFaults.set({
       path: chapterPath("obadiah", 1),
       fault: { kind: "status", status: 503 },
-      times: 1,
+      times: 2,
     });
     await openBook(app, "OBADIAH", "Obadiah - Chapter 1");
     await app.play();

@@ -1,0 +1,66 @@
+import type { BrowserContext } from "@playwright/test";
+import { downloadBook } from "./support/downloads";
+import { expect, test } from "./support/fixtures";
+
+// A book no other test plays: the content host is shared.
+const book = { title: "PHILEMON", chapter: "Philemon - Chapter 1", path: "/audio/philemon/1.mp3" };
+
+/** The phone's requests for the chapter, with the byte each asked to start at and whether Play had been pressed. */
+function recordReads(context: BrowserContext) {
+  const reads: { from: number; afterPlay: boolean }[] = [];
+  const recorder = { reads, pressed: false };
+  context.on("request", (request) => {
+    if (new URL(request.url()).pathname !== book.path) return;
+    const from = Number(/^bytes=(\d+)-/.exec(request.headers().range ?? "")?.[1] ?? 0);
+    reads.push({ from, afterPlay: recorder.pressed });
+  });
+  return recorder;
+}
+
+test("a book's player asks for its chapter's first bytes before Play, and Play sounds without asking from byte 0 again", async ({
+  app,
+  context,
+}) => {
+  const recorder = recordReads(context);
+  await app.start();
+  expect(recorder.reads).toEqual([]);
+  await app.openBook(book.title);
+  await expect.poll(() => recorder.reads).toEqual([{ from: 0, afterPlay: false }]);
+  // The listener looks at the screen a moment, as the element fetches what a metadata preload fetches.
+  await app.page.waitForTimeout(1000);
+  recorder.pressed = true;
+  await app.play();
+  await app.waitForPosition(1);
+  expect(await app.backgroundPlayback()).toMatchObject({ title: book.chapter, playing: true });
+  expect(recorder.reads.filter((read) => read.afterPlay && read.from === 0)).toEqual([]);
+});
+
+test("a chapter prepared from the phone and then deleted there does not play offline", async ({
+  app,
+  page,
+  context,
+  contentUrl,
+}) => {
+  test.setTimeout(90_000);
+  await app.start();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await downloadBook(app, book.title, [`${contentUrl}${book.path}`]);
+  await context.setOffline(true);
+  await app.openBook(book.title);
+  await page.waitForTimeout(1000);
+
+  await app.playerControl(`${book.title} is on the phone`).click();
+  await page
+    .getByRole("dialog", { name: book.title })
+    .getByRole("button", { name: "Delete", exact: true })
+    .click();
+  await expect(app.playerControl(`Download ${book.title}`)).toBeVisible();
+  await app.play();
+  await expect(
+    page.getByText(`${book.chapter} is not on this phone, and the phone is offline.`),
+  ).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await app.backgroundPlayback()).toMatchObject({ title: book.chapter, playing: false, position: 0 });
+});
