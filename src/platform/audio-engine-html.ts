@@ -448,15 +448,15 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     else stream.destroy();
   }
 
+  private isAppFile(url: string): boolean {
+    return new URL(url).origin === new URL(this.assetBase()).origin;
+  }
+
   /**
    * Offline, the element would play whatever its memory or the HTTP cache kept of the file from
    * earlier (a start fetched ahead, a chapter streamed before its download was deleted) and run
    * into silence: only what answers through the service worker (what is on the phone) is played.
    */
-  private isAppFile(url: string): boolean {
-    return new URL(url).origin === new URL(this.assetBase()).origin;
-  }
-
   private async answersOffline(url: string): Promise<boolean> {
     const probe = await probeSource(url, 10_000, "no-cache");
     return probe.reachable && probe.status < 400;
@@ -593,10 +593,10 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     return URL.createObjectURL(await response.blob());
   }
 
-  /** Re-armed by every sign of life while a load is pending or the listener wants to hear audio. */
   /**
-   * Gives the media another stall time-out from now. Called on every position tick, so it moves a
-   * deadline rather than the timer: the one timer running looks at the deadline when it fires.
+   * Gives the media another stall time-out from now, while a load is pending or the listener wants
+   * to hear audio. Called on every position tick, so it moves a deadline rather than the timer:
+   * the one timer running looks at the deadline when it fires.
    */
   private watchForStall(): void {
     if (!this.awaitsMedia()) {

@@ -6,14 +6,15 @@ import type { SearchResultsVariant } from "./SearchResults";
 import { OpenSearchBarEvent, type SearchBarBloc } from "./search-bar-bloc";
 
 // The dashboard draws no search results, so their code is a chunk of its own, kept by the
-// service worker and fetched when a bar first opens; the bar itself opens at once.
-type SearchChunk = typeof import("./search-chunk");
-let loaded: SearchChunk | undefined;
+// service worker and fetched when a bar first opens; the bar itself opens at once. Imported once:
+// importing again would run the loader's preload work on every keystroke. A failed import (offline,
+// not kept yet) is tried again next time.
+let searchChunk: Promise<typeof import("./search-chunk")> | undefined;
 const loadSearch = () =>
-  import("./search-chunk").then((search) => {
-    loaded = search;
-    return search;
-  });
+  (searchChunk ??= import("./search-chunk").catch((error: unknown) => {
+    searchChunk = undefined;
+    throw error;
+  }));
 
 /** Opens a screen's bar, then fetches the search and prepares it before the first keystroke. */
 export function openSearchBar(
@@ -25,23 +26,12 @@ export function openSearchBar(
   void loadSearch().then((search) => search.prepareSearchWhenIdle(searchType, activities));
 }
 
-/**
- * The app bar's text-change step, once the search code is there. Once it is, a keystroke calls it
- * at once: importing again would run the loader's preload work on every keystroke.
- */
+/** The app bar's text-change step, once the search code is there. */
 export function dispatchSearch(
   searchType: SearchType,
   query: string,
   context: SearchDispatchContext,
 ): Promise<void> {
-  if (loaded) {
-    // A kind that throws fails the returned promise, as it does before the code is there.
-    try {
-      return loaded.dispatchSearch(searchType, query, context);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
   return loadSearch().then((search) => search.dispatchSearch(searchType, query, context));
 }
 
