@@ -145,7 +145,7 @@ function usePlan(
   onPhone: number,
 ) {
   const [view, setView] = useState<PlanView>();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: what is on the phone changing is the cue to size again
+  // What is on the phone changing (onPhone) is the cue to size again.
   useEffect(() => {
     if (!wanted) return;
     let live = true;

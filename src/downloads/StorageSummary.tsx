@@ -48,7 +48,7 @@ export function StorageSummary({ manager }: { manager: DownloadManager }) {
 /** The browser's free space, asked again when `generation` changes. */
 function useFreeBytes(manager: DownloadManager, generation: number): number | undefined {
   const [free, setFree] = useState<number>();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is the cue to ask again
+  // A new generation is the cue to ask again.
   useEffect(() => {
     let live = true;
     void manager.storage().then(({ freeBytes }) => {
