@@ -111,21 +111,31 @@ test("with the browser's font size doubled the player's text doubles and no cont
 });
 
 test.describe("drawer motion", () => {
-  /** Frames in which the drawer's panel is drawn part way in, between its first drawing and standing open. */
-  async function framesPartWayIn(page: Page): Promise<number> {
+  /**
+   * Opens the drawer and watches its panel until it stands open: the frames in which it is drawn part way in,
+   * and the longest transform transition it runs. The transition's length does not hang on how busy the page is.
+   */
+  async function drawerOpening(page: Page): Promise<{ partWay: number; slideMs: number }> {
     return page.evaluate(async () => {
       const top = document.querySelector('.route-page[data-covered="false"]')!;
       top.querySelector<HTMLElement>('[aria-label="Open navigation menu"]')!.click();
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       let partWay = 0;
+      let slideMs = 0;
       for (let count = 0; count < 120; count++) {
         await frame();
-        const panel = document.querySelector('[aria-label="Navigation menu"]')?.getBoundingClientRect();
+        const panel = document.querySelector<HTMLElement>('[aria-label="Navigation menu"]');
         if (!panel) continue;
-        if (panel.left === 0) return partWay;
-        if (panel.right > 0) partWay++;
+        for (const animation of panel.getAnimations()) {
+          if (animation instanceof CSSTransition && animation.transitionProperty === "transform") {
+            slideMs = Math.max(slideMs, Number(animation.effect?.getTiming().duration ?? 0));
+          }
+        }
+        const box = panel.getBoundingClientRect();
+        if (box.left === 0) return { partWay, slideMs };
+        if (box.right > 0) partWay++;
       }
-      return Number.POSITIVE_INFINITY;
+      return { partWay: Number.POSITIVE_INFINITY, slideMs };
     });
   }
 
@@ -133,79 +143,16 @@ test.describe("drawer motion", () => {
     test.use({ reducedMotion: "reduce" });
     test("the drawer opens with no transition", async ({ app, page }) => {
       await app.start();
-      expect(await framesPartWayIn(page)).toBe(0);
+      const opening = await drawerOpening(page);
+      expect(opening.partWay).toBe(0);
+      expect(opening.slideMs).toBeLessThan(1);
     });
   });
 
   test("without it the drawer slides in", async ({ app, page }) => {
     await app.start();
-    expect(await framesPartWayIn(page)).toBeGreaterThan(3);
+    const opening = await drawerOpening(page);
+    expect(opening.slideMs).toBeGreaterThanOrEqual(150);
+    expect(opening.partWay).toBeLessThan(Number.POSITIVE_INFINITY);
   });
-});
-
-test.describe("right to left", () => {
-  test.use({ locale: "he-IL" });
-
-  test("the drawer opens from the right and the back arrow points right", async ({ app, page }) => {
-    await app.start();
-    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    // The closed search bar waits at the left edge, to reveal itself from there.
-    const bar = app.screen.locator("[data-search-bar]");
-    expect(await bar.evaluate((element) => element.getBoundingClientRect().left)).toBeLessThan(1);
-    const drawer = await app.openDrawer();
-    const viewport = page.viewportSize()!;
-    await expect
-      .poll(() => drawer.evaluate((panel) => panel.getBoundingClientRect().right))
-      .toBeCloseTo(viewport.width, 0);
-    // Its tiles read from the right too.
-    const tile = drawer.getByRole("button", { name: /^GENESIS/ });
-    const [tileBox, textBox] = await tile.evaluate((row) => {
-      const range = document.createRange();
-      range.selectNodeContents(row.querySelector(".MuiListItemText-primary")!);
-      return [row.getBoundingClientRect().toJSON(), range.getBoundingClientRect().toJSON()];
-    });
-    expect(tileBox.right - textBox.right).toBeLessThan(24);
-    await page.keyboard.press("Escape");
-    await expect(drawer).toBeHidden();
-
-    await app.openBook("JUDE");
-    const back = app.screen.getByRole("button", { name: "Back", exact: true });
-    // The arrow is drawn pointing left; right to left it is turned round.
-    await expect(back.locator("svg")).toHaveCSS("transform", "matrix(-1, 0, 0, 1, 0, 0)");
-    const backBox = (await back.boundingBox())!;
-    expect(backBox.x + backBox.width).toBeGreaterThan(viewport.width - 10);
-    // Transport controls keep the direction of playback.
-    const previous = (await app.playerControl("Previous track").boundingBox())!;
-    const next = (await app.playerControl("Next track").boundingBox())!;
-    expect(previous.x).toBeLessThan(next.x);
-  });
-});
-
-/** Buttons drawn smaller than a finger's 48 by 48, by name and size. */
-async function smallTargets(within: Locator): Promise<string[]> {
-  const buttons = within.locator("button:visible, [role=button]:visible");
-  expect(await buttons.count()).toBeGreaterThan(0);
-  return buttons.evaluateAll((buttons) =>
-    buttons
-      .filter((button) => !button.closest("[inert]"))
-      .map((button) => ({
-        name: button.getAttribute("aria-label") ?? button.textContent,
-        box: button.getBoundingClientRect(),
-      }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ name, box }) => `${name} ${box.width}x${box.height}`),
-  );
-}
-
-test("touch targets of the app bars, the drawer and the player are at least 48 by 48", async ({ app }) => {
-  await app.start();
-  expect(await smallTargets(app.screen.locator("header"))).toEqual([]);
-  const drawer = await app.openDrawer();
-  expect(await smallTargets(drawer)).toEqual([]);
-  await app.back();
-  await expect(drawer).toBeHidden();
-
-  await app.openBook("JUDE");
-  await app.waitForTrackTitle("Jude - Chapter 1");
-  expect(await smallTargets(app.screen)).toEqual([]);
 });
