@@ -77,7 +77,8 @@ describe("ListeningSession: the place kept", () => {
     await reopened.playOrStart(ROUTE_A, reopened.state.inactiveQueue);
     await settle();
     expect(second.engine().calls).toContain("setPlaylist 2 at 10000");
-    expect(reopened.state).toMatchObject({ playing: true, currentIndex: 2, position: 10_000 });
+    expect(reopened.state).toMatchObject({ playing: true, currentIndex: 2 });
+    expect(reopened.position.state).toBe(10_000);
   });
 
   it.each([
@@ -180,6 +181,32 @@ describe("ListeningSession: the place kept", () => {
     await settle();
     expect(app.engine().calls).toContain("seek 0");
     expect((await saved(app.preferences)).books[ROUTE_A]?.position).toBe(7_000);
+  });
+});
+
+describe("ListeningSession: position ticks", () => {
+  it("move only the position holders, and the place is still written every 5 s", async () => {
+    const app = playerSetup();
+    const screen = await play(app);
+    const woken: string[] = [];
+    screen.subscribe(() => woken.push("screen"));
+    app.listening.subscribe(() => woken.push("session"));
+    listen(app, 4_750);
+    expect(woken).toEqual([]);
+    expect([screen.position.state, app.listening.position.state]).toEqual([4_750, 4_750]);
+    listen(app, 250);
+    expect(woken).toEqual(["session"]);
+    await settle();
+    expect((await saved(app.preferences)).books[ROUTE_A]?.position).toBe(5_000);
+  });
+
+  it("a seek is written at once, at the position it moved to", async () => {
+    const app = playerSetup();
+    const screen = await play(app);
+    listen(app, 1_000);
+    screen.seekTo(40_000);
+    await settle();
+    expect(app.listening.state.record.books[ROUTE_A]?.position).toBe(40_000);
   });
 });
 
@@ -366,7 +393,7 @@ describe("ListeningSession: the now-playing bar's button", () => {
       isPlayerActive: true,
       playing: true,
       currentIndex: 1,
-      position: 10_000,
     });
+    expect(screen.position.state).toBe(10_000);
   });
 });

@@ -1,4 +1,4 @@
-import { combineLatest, type Subscription } from "rxjs";
+import { combineLatest, Subscription } from "rxjs";
 import { appScoped } from "../platform/app-identity";
 import type { LoopMode } from "../platform/audio-engine";
 import type { Clock } from "../platform/clock";
@@ -9,7 +9,7 @@ import type { MediaItem } from "../platform/media-session-item";
 import type { PreferenceStore } from "../platform/preferences";
 import { type GlobalAudioPlayerCubit, STOPPED_PLAYER } from "../player/global-audio-player-cubit";
 import { SleepTimer } from "../player/sleep-timer";
-import { Cubit } from "../state/cubit";
+import { Cubit, ValueCubit } from "../state/cubit";
 import { type HandlerStart, loopModeOf, type RegularAudioHandler } from "./audio-handler";
 import {
   emptyRecord,
@@ -41,14 +41,16 @@ export interface SleepState {
   readonly remaining: number;
 }
 
-/** What plays in the app, whichever screen is shown. Times are whole milliseconds. */
+/**
+ * What plays in the app, whichever screen is shown. Times are whole milliseconds. The position is
+ * the session's `position`, apart: it changes four times a second, and few views show it.
+ */
 export interface ListeningState {
   /** The book the handler plays; absent when nothing does, after a stop, and while a start is on its way. */
   readonly route: string | undefined;
   readonly chapter: number;
   readonly chapterTitle: string;
   readonly chapterCount: number;
-  readonly position: number;
   readonly duration: number;
   readonly playing: boolean;
   readonly processingState: AudioProcessingState;
@@ -64,7 +66,6 @@ const initialState: ListeningState = {
   chapter: 0,
   chapterTitle: "",
   chapterCount: 0,
-  position: 0,
   duration: 0,
   playing: false,
   processingState: "idle",
@@ -101,7 +102,6 @@ interface Reading {
   readonly item: MediaItem | undefined;
   readonly queue: readonly MediaItem[];
   readonly duration: number | undefined;
-  readonly position: number;
 }
 
 /**
@@ -111,6 +111,8 @@ interface Reading {
 export class ListeningSession extends Cubit<ListeningState> {
   /** Settles when the saved places have been read; a failed read leaves a fresh record. */
   readonly restored: Promise<void>;
+  /** Where the followed handler is in its item, whole milliseconds. */
+  readonly position = new ValueCubit(0);
   private handler: RegularAudioHandler | undefined;
   private handlerRoute: string | undefined;
   private readings: Subscription | undefined;
@@ -258,7 +260,7 @@ export class ListeningSession extends Cubit<ListeningState> {
 
   private sleepOf(state: ListeningState): SleepState {
     if (this.endOfChapter) {
-      const left = Math.max(0, state.duration - state.position) / (state.speed || 1);
+      const left = Math.max(0, state.duration - this.position.state) / (state.speed || 1);
       return { mode: "endOfChapter", remaining: Math.round(left) };
     }
     const view = this.timer.view;
@@ -288,14 +290,17 @@ export class ListeningSession extends Cubit<ListeningState> {
     this.handlerRoute = route;
     this.pausedAt = undefined;
     this.volume = 1;
+    // The first reading saves the new book's place: it must not be the last book's position.
+    this.position.set(handler.player.position);
     const readings = combineLatest({
       playback: handler.playbackState$,
       item: handler.mediaItem$,
       queue: handler.queue$,
       duration: handler.duration$,
-      position: handler.player.position$,
     });
-    this.readings = readings.subscribe((reading) => this.onReading(reading));
+    this.readings = new Subscription();
+    this.readings.add(readings.subscribe((reading) => this.onReading(reading)));
+    this.readings.add(handler.player.position$.subscribe((position) => this.onPosition(position)));
   }
 
   private onOwner(route: string | undefined): void {
@@ -314,7 +319,7 @@ export class ListeningSession extends Cubit<ListeningState> {
     return this.owner !== undefined && this.owner === this.handlerRoute ? this.owner : undefined;
   }
 
-  private onReading({ playback, item, queue, duration, position }: Reading): void {
+  private onReading({ playback, item, queue, duration }: Reading): void {
     const before = this.state;
     const index = item ? queue.findIndex((entry) => entry.id === item.id) : -1;
     const changes = {
@@ -322,7 +327,6 @@ export class ListeningSession extends Cubit<ListeningState> {
       chapter: index < 0 ? before.chapter : index,
       chapterTitle: item?.title ?? before.chapterTitle,
       chapterCount: queue.length,
-      position,
       duration: duration ?? 0,
       playing: playback.playing,
       processingState: playback.processingState,
@@ -335,6 +339,19 @@ export class ListeningSession extends Cubit<ListeningState> {
     this.update({ ...changes, sleep: this.sleepOf(next) });
     this.checkEndOfChapter(before, this.state);
     this.keepPlace(before, this.state);
+  }
+
+  /** A position tick: only a sleep timer at the chapter's end and the place kept depend on it. */
+  private onPosition(position: number): void {
+    const from = this.position.state;
+    this.position.set(position);
+    if (this.endOfChapter) {
+      const before = this.state;
+      this.update({ sleep: this.sleepOf(before) });
+      this.checkEndOfChapter(before, this.state);
+    }
+    const jumped = Math.abs(position - from) > SEEK_JUMP_MS;
+    if (this.placeKnown(this.state) && (jumped || this.saveDue())) this.save(this.state);
   }
 
   private checkEndOfChapter(before: ListeningState, now: ListeningState): void {
@@ -350,21 +367,27 @@ export class ListeningSession extends Cubit<ListeningState> {
   }
 
   private keepPlace(before: ListeningState, now: ListeningState): void {
-    if (!now.route || !settled(now.processingState)) return;
+    if (!this.placeKnown(now)) return;
     const due =
       before.route !== now.route ||
       before.chapter !== now.chapter ||
       before.playing !== now.playing ||
       before.speed !== now.speed ||
       now.processingState === "completed" ||
-      Math.abs(now.position - before.position) > SEEK_JUMP_MS ||
-      this.ports.clock.now() - this.lastSaveAt >= SAVE_EVERY_MS;
+      this.saveDue();
     if (due) this.save(now);
   }
 
+  private placeKnown(state: ListeningState): boolean {
+    return Boolean(state.route) && settled(state.processingState);
+  }
+
+  private saveDue(): boolean {
+    return this.ports.clock.now() - this.lastSaveAt >= SAVE_EVERY_MS;
+  }
+
   private saveNow(): void {
-    const state = this.state;
-    if (state.route && settled(state.processingState)) this.save(state);
+    if (this.placeKnown(this.state)) this.save(this.state);
   }
 
   private save(state: ListeningState): void {
@@ -382,8 +405,8 @@ export class ListeningSession extends Cubit<ListeningState> {
   private placeFrom(state: ListeningState, now: number): SavedPlace {
     const finished = state.processingState === "completed" && state.chapter >= state.chapterCount - 1;
     if (finished) return { chapter: 0, position: 0, duration: 0, speed: state.speed, savedAt: now };
-    const { chapter, position, duration, speed } = state;
-    return { chapter, position, duration, speed, savedAt: now };
+    const { chapter, duration, speed } = state;
+    return { chapter, position: this.position.state, duration, speed, savedAt: now };
   }
 
   private async write(record: ListeningRecord): Promise<void> {
@@ -392,6 +415,12 @@ export class ListeningSession extends Cubit<ListeningState> {
     } catch (error) {
       debugPrint(`Place not saved: ${error}`);
     }
+  }
+
+  override close(): void {
+    this.readings?.unsubscribe();
+    this.position.close();
+    super.close();
   }
 
   private update(changes: Partial<ListeningState>): void {

@@ -88,6 +88,16 @@ describe("NowPlayingBar", () => {
     expect(navigator.pages.at(-1)?.name).toBe(jude.route);
   });
 
+  it("follows the position by the second, redrawing its progress and nothing else", async () => {
+    const { engine } = await setup(true);
+    const progress = screen.getByRole("progressbar", { name: "Chapter progress" });
+    const probe = (globalThis as unknown as { lumora: { player: PlayerProbe } }).lumora.player;
+    probe.resetRenders();
+    for (let tick = 0; tick < 24; tick++) act(() => engine().advance(250));
+    expect(progress.getAttribute("aria-valuenow")).toBe(String(Math.round((100 * 6) / 60)));
+    expect(probe.renders()).toEqual({ NowPlayingProgress: 6 });
+  });
+
   it("shows a running sleep timer, which its button cancels", async () => {
     const { listening } = await setup(true);
     act(() => listening.startSleepTimer(75_000));
@@ -97,3 +107,8 @@ describe("NowPlayingBar", () => {
     expect(screen.queryByRole("button", { name: /^Cancel sleep timer/ })).toBeNull();
   });
 });
+
+interface PlayerProbe {
+  renders(): Record<string, number>;
+  resetRenders(): void;
+}

@@ -25,11 +25,14 @@ interface Shown {
   readonly chapterTitle: string | undefined;
   readonly playing: boolean;
   readonly buffering: boolean;
-  /** Whole seconds, so that a position tick that moves no second draws nothing. */
-  readonly second: number;
+  /** The saved place's whole second; absent while the book plays, when the session's position is shown. */
+  readonly savedSecond: number | undefined;
   readonly durationSecond: number;
   readonly sleepLabel: string | undefined;
 }
+
+/** Whole seconds, so that a position tick that moves no second draws nothing. */
+const secondOf = (ms: number) => Math.floor(ms / 1000);
 
 function shownOf(state: ListeningState): Shown | undefined {
   const sleepLabel = state.sleep.mode === "off" ? undefined : sleepLabelOf(state.sleep);
@@ -40,8 +43,8 @@ function shownOf(state: ListeningState): Shown | undefined {
       chapterTitle: state.chapterTitle,
       playing: state.playing,
       buffering: isBuffering(state.processingState, state.playing),
-      second: Math.floor(state.position / 1000),
-      durationSecond: Math.floor(state.duration / 1000),
+      savedSecond: undefined,
+      durationSecond: secondOf(state.duration),
       sleepLabel,
     };
   }
@@ -54,8 +57,8 @@ function shownOf(state: ListeningState): Shown | undefined {
     chapterTitle: undefined,
     playing: false,
     buffering: false,
-    second: Math.floor(place.position / 1000),
-    durationSecond: Math.floor(place.duration / 1000),
+    savedSecond: secondOf(place.position),
+    durationSecond: secondOf(place.duration),
     sleepLabel,
   };
 }
@@ -95,7 +98,6 @@ function NowPlayingView({ screenRoute, theme }: { screenRoute: string; theme: Th
   const scheme = theme.colorScheme;
   const chapterTitle =
     shown.chapterTitle ?? book.contentSource.tracks[shown.chapter]?.metadata.trackTitle ?? "";
-  const progress = shown.durationSecond > 0 ? (100 * shown.second) / shown.durationSecond : 0;
   const open = () => {
     void navigationController.navigate(book, () => navigator.pushNamed(book.route));
   };
@@ -109,13 +111,15 @@ function NowPlayingView({ screenRoute, theme }: { screenRoute: string; theme: Th
         borderTop: `1px solid ${argbToCss(withOpacity(scheme.onSurface, 0.12))}`,
       }}
     >
-      <div
-        className="now-playing-progress"
-        role="progressbar"
-        aria-label="Chapter progress"
-        aria-valuenow={Math.round(progress)}
-        style={{ transform: `scaleX(${progress / 100})`, backgroundColor: argbToCss(scheme.primary) }}
-      />
+      {shown.savedSecond === undefined ? (
+        <LiveChapterProgress durationSecond={shown.durationSecond} color={argbToCss(scheme.primary)} />
+      ) : (
+        <ChapterProgress
+          second={shown.savedSecond}
+          durationSecond={shown.durationSecond}
+          color={argbToCss(scheme.primary)}
+        />
+      )}
       <div className="now-playing-row">
         <button type="button" className="now-playing-open" onClick={open}>
           <span className="now-playing-book" style={textStyleCss(theme.textTheme.labelLarge)}>
@@ -151,5 +155,30 @@ function NowPlayingView({ screenRoute, theme }: { screenRoute: string; theme: Th
         </IconButton>
       </div>
     </section>
+  );
+}
+
+interface ProgressProps {
+  readonly durationSecond: number;
+  readonly color: string;
+}
+
+/** The playing chapter's progress: the one part of the bar that a position tick may change. */
+function LiveChapterProgress(props: ProgressProps) {
+  const second = useSelector(ListeningSessionScope.use().position, secondOf);
+  return <ChapterProgress second={second} {...props} />;
+}
+
+function ChapterProgress({ second, durationSecond, color }: ProgressProps & { readonly second: number }) {
+  countRender("NowPlayingProgress");
+  const progress = durationSecond > 0 ? (100 * second) / durationSecond : 0;
+  return (
+    <div
+      className="now-playing-progress"
+      role="progressbar"
+      aria-label="Chapter progress"
+      aria-valuenow={Math.round(progress)}
+      style={{ transform: `scaleX(${progress / 100})`, backgroundColor: color }}
+    />
   );
 }

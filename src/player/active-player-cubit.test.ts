@@ -70,7 +70,7 @@ describe("ActivePlayerCubit: tracks and start", () => {
     });
     expect(titleOf(a.state.currentMediaItem)).toBe("Jude - Chapter 2");
     engine().advance(1500);
-    expect(a.state.position).toBe(1500);
+    expect(a.position.state).toBe(1500);
   });
 
   it("turns into the error state when the handler cannot be made, and stores none", async () => {
@@ -134,11 +134,12 @@ describe("ActivePlayerCubit: several screens", () => {
     await settle();
     expect(engines).toHaveLength(1);
     expect(setPlaylistCalls(engine().calls)).toHaveLength(1);
-    expect(again.state).toMatchObject({ isPlayerActive: true, playing, currentIndex: index, position: 5000 });
+    expect(again.state).toMatchObject({ isPlayerActive: true, playing, currentIndex: index });
+    expect(again.position.state).toBe(5000);
     expect(titleOf(again.state.currentMediaItem)).toBe(`Jude - Chapter ${index + 1}`);
     expect(again.state.queue).toHaveLength(3);
     engine().advance(1000);
-    expect(again.state.position).toBe(playing ? 6000 : 5000);
+    expect(again.position.state).toBe(playing ? 6000 : 5000);
   });
 
   it("starting B while A plays turns A's open screen inactive, with its own playlist and picked entry", async () => {
@@ -238,15 +239,15 @@ describe("ActivePlayerCubit: end of the playlist", () => {
           playing: false,
           currentIndex: 0,
           speed: 1,
-          position: 0,
         });
+        expect(a.position.state).toBe(0);
         expect(engine()).toMatchObject({ playing: false, currentIndex: 0, speed: 1, position: 0 });
       } else {
         expect(a.state).toMatchObject({
           playing: true,
           currentIndex: startIndex,
-          position: duration - beforeEnd,
         });
+        expect(a.position.state).toBe(duration - beforeEnd);
         expect(engine().playing).toBe(true);
       }
     },
@@ -260,7 +261,8 @@ describe("ActivePlayerCubit: end of the playlist", () => {
     });
     await engine().seek(5000);
     await settle();
-    expect(a.state).toMatchObject({ duration: 0, position: 5000, playing: true });
+    expect(a.state).toMatchObject({ duration: 0, playing: true });
+    expect(a.position.state).toBe(5000);
   });
 
   it("fires once, and again only after playback started anew", async () => {
@@ -362,7 +364,8 @@ describe("ActivePlayerCubit: operations and equality", () => {
     a.setSpeed(2);
     await settle();
     expect(engine().calls).toEqual(expect.arrayContaining(["seek 12000 in 1", "setSpeed 2"]));
-    expect(a.state).toMatchObject({ position: 12_000, speed: 2 });
+    expect(a.state).toMatchObject({ speed: 2 });
+    expect(a.position.state).toBe(12_000);
   });
 
   it("the skip buttons go back 10 s and on 30 s in the current item, as the lock screen's do", async () => {
@@ -407,7 +410,7 @@ describe("ActivePlayerCubit: operations and equality", () => {
     engine().advance(1000);
     globalPlayer.setActivePlayer(ROUTE_B);
     expect(engine().playing).toBe(true);
-    expect(a.state.position).toBe(0);
+    expect(a.position.state).toBe(0);
   });
 });
 

@@ -16,7 +16,7 @@ import { type EarlyStart, NOT_STARTED } from "../platform/audio-preparer";
 import { debugPrint } from "../platform/log";
 import { MediaItem } from "../platform/media-session-item";
 import type { AudiosListContentSource } from "../shell/model/activity-models";
-import { Cubit } from "../state/cubit";
+import { Cubit, ValueCubit } from "../state/cubit";
 import {
   type ActiveAudioPlayerRxState,
   type ActivePlayerChanges,
@@ -82,6 +82,11 @@ function startItemOf(item: MediaItem | undefined): MediaItem | undefined {
  */
 export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   readonly type: AudioPlayerType = "regular";
+  /**
+   * The playing item's position, whole milliseconds, apart from the state: it changes four times
+   * a second, and only the seek bar shows it.
+   */
+  readonly position = new ValueCubit(0);
   private readonly coverRepository;
   /** Unset until the first attach or start: until then this screen reaches no handler. */
   private handlerSlot: PlayerRuntime["handlers"] | undefined;
@@ -430,7 +435,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.follow("duration", handler.player.duration$, (duration) => this.update({ duration: duration ?? 0 }));
     this.follow("position", handler.player.position$, (position) => {
       if (!this.endHandled) this.checkEndOfPlaylist(position);
-      this.update({ position });
+      if (!this.isClosed) this.position.set(position);
     });
   }
 
@@ -514,6 +519,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.releasePrepared = undefined;
     for (const subscription of this.streams.values()) subscription.unsubscribe();
     this.streams.clear();
+    this.position.close();
     super.close();
   }
 }

@@ -17,7 +17,7 @@ describe("ActivePlayerState equality", () => {
     ["the same picture in another byte string", { coverImage: Uint8Array.of(1, 2, 3) }, true],
     ["another picture", { coverImage: Uint8Array.of(1, 2, 4) }, false],
     ["a queue in another order", { queue: [item("b"), item("a")] }, false],
-    ["another position", { position: 1 }, false],
+    ["another speed", { speed: 2 }, false],
     ["an error with the same texts", { errorState: new ErrorState("", "") }, false],
   ])("%s: equal %s", (_name, changes, equal) => {
     expect(base.copyWith(changes).equals(base)).toBe(equal);

@@ -25,8 +25,6 @@ export interface ActivePlayerFields {
   readonly inactivePlayerIndex: number;
   readonly currentMediaItem: MediaItem | undefined;
   readonly currentInactiveMediaItem: MediaItem | undefined;
-  /** Whole milliseconds. */
-  readonly position: number;
   readonly activePlayerStatus: ActivePlayerStatus;
   readonly processingState: AudioProcessingState;
   readonly isPlayerActive: boolean;
@@ -53,7 +51,6 @@ const initialFields: ActivePlayerFields = {
   inactivePlayerIndex: 0,
   currentMediaItem: undefined,
   currentInactiveMediaItem: undefined,
-  position: 0,
   activePlayerStatus: "initial",
   processingState: "idle",
   isPlayerActive: false,
@@ -92,7 +89,6 @@ const fieldEquality: { readonly [K in keyof ActivePlayerFields]: (a: never, b: n
   inactivePlayerIndex: Object.is,
   currentMediaItem: sameItem,
   currentInactiveMediaItem: sameItem,
-  position: Object.is,
   activePlayerStatus: Object.is,
   processingState: Object.is,
   isPlayerActive: Object.is,
@@ -117,7 +113,6 @@ export class ActivePlayerState implements ActivePlayerFields {
   readonly inactivePlayerIndex!: number;
   readonly currentMediaItem!: MediaItem | undefined;
   readonly currentInactiveMediaItem!: MediaItem | undefined;
-  readonly position!: number;
   readonly activePlayerStatus!: ActivePlayerStatus;
   readonly processingState!: AudioProcessingState;
   readonly isPlayerActive!: boolean;

@@ -95,6 +95,21 @@ function reportUnhandledError(error: unknown): void {
   });
 }
 
+/**
+ * A holder of one plain value that its owner sets. A value that changes many times a second (the
+ * playback position) lives in one of these, apart from the state that most views read, so that
+ * its changes wake only those that show it.
+ */
+export class ValueCubit<T> extends Cubit<T> {
+  constructor(initial: T, equals: (a: T, b: T) => boolean = Object.is) {
+    super(initial, equals);
+  }
+
+  set(value: T): void {
+    this.emit(value);
+  }
+}
+
 /** A state holder driven by events: `add` dispatches to the handler given at construction. */
 export abstract class Bloc<E, S> extends Cubit<S> {
   add(event: E): void {

@@ -160,20 +160,23 @@ const fields = (state: ActivePlayerState) => ({
   duration: state.isPlayerActive ? state.duration : state.inactiveDuration,
   isPlayerActive: state.isPlayerActive,
 });
-const positionOf = (state: ActivePlayerState) =>
-  state.isPlayerActive ? state.position : state.inactivePosition;
+const playbackPosition = (position: number) => position;
+const savedPosition = (state: ActivePlayerState) => state.inactivePosition;
 
 /** The seek bar of the item the handler plays; on an inactive screen, disabled at the book's saved place. */
 export function AudioTimeline() {
   countRender("AudioTimeline");
   const [{ duration, isPlayerActive }, cubit] = usePlayerFields(fields);
-  return (
+  const seekTo = (value: number) => cubit.seekTo(value);
+  return isPlayerActive ? (
     <SeekBar
       duration={duration}
-      holder={cubit}
-      positionOf={positionOf}
-      disabled={!isPlayerActive}
-      onChangeEnd={(value) => cubit.seekTo(value)}
+      holder={cubit.position}
+      positionOf={playbackPosition}
+      disabled={false}
+      onChangeEnd={seekTo}
     />
+  ) : (
+    <SeekBar duration={duration} holder={cubit} positionOf={savedPosition} disabled onChangeEnd={seekTo} />
   );
 }
