@@ -51,9 +51,15 @@ interface TimelineParts {
 const shownSeconds = (position: number, duration: number) =>
   `${stepOf(position)} ${stepOf(duration - position)}`;
 
-/** Writes a text only when it differs: an equal write still costs the browser a relayout. */
+/**
+ * Writes a text only when it differs: an equal write still costs the browser a relayout. The
+ * label's text node is changed in place once it has one: replacing the node is a change of the
+ * element's children, which costs more to restyle and lay out.
+ */
 function writeText(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+  const node = element.firstChild;
+  if (!(node instanceof Text)) element.textContent = text;
+  else if (node.data !== text) node.data = text;
 }
 
 /**
