@@ -76,6 +76,11 @@ test.describe("listening continuity", () => {
     const bar = nowPlaying(app);
     await expect(bar).toContainText("JUDE");
     await expect(bar).toContainText("Jude - Chapter 1");
+    // Its progress follows the chapter that plays.
+    const progress = bar.getByRole("progressbar", { name: "Chapter progress" });
+    const shown = async () => Number(await progress.getAttribute("aria-valuenow"));
+    const before = await shown();
+    await expect.poll(shown).toBeGreaterThan(before);
     // The cards scroll above the bar: it covers none of them.
     const cards = await app.screen.getByTestId("dashboard").boundingBox();
     const barBox = await bar.boundingBox();
