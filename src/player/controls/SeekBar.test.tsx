@@ -14,13 +14,13 @@ class Playback extends Cubit<number> {
   }
 }
 
-function setup(position: number) {
+function setup(position: number, duration = 60_000) {
   const seeks: number[] = [];
   const playback = new Playback(position);
   render(
     <PlayerThemeScope.Provider value={theme}>
       <SeekBar
-        duration={60_000}
+        duration={duration}
         holder={playback}
         positionOf={(at) => at}
         disabled={false}
@@ -67,6 +67,15 @@ describe("SeekBar", () => {
       bar.moveTo(at);
       expect([bar.shown(), bar.elapsed(), remaining(), bar.valueText()]).toEqual([thumb, ...shown]);
     }
+  });
+
+  it("shows no remaining time while the length is not known, and reads out the elapsed time alone", () => {
+    const bar = setup(7_000, 0);
+    expect([bar.elapsed(), screen.getByTestId("remaining-time").textContent, bar.valueText()]).toEqual([
+      "00:07",
+      "--:--",
+      "00:07",
+    ]);
   });
 });
 

@@ -38,6 +38,8 @@ export interface SeekBarProps<S> {
   readonly onChangeEnd: (position: number) => void;
 }
 
+const UNKNOWN_TIME = "--:--";
+
 interface TimelineParts {
   readonly input: HTMLInputElement;
   readonly elapsed: HTMLElement;
@@ -71,11 +73,14 @@ function drawTimeline(parts: TimelineParts, position: number, duration: number, 
   const shown = Math.min(drag ?? position, duration);
   const thumbAt = stepOf(shown) * KEY_STEP_MS;
   if (Number(parts.input.value) !== thumbAt) parts.input.value = String(thumbAt);
-  const valueText = `${timeLabelOf(shown)} of ${timeLabelOf(duration)}`;
+  // Past the known length, the length is not known yet (offline, or just after Play): a remaining
+  // time worked out from it would be wrong.
+  const lengthKnown = position <= duration;
+  const valueText = lengthKnown ? `${timeLabelOf(shown)} of ${timeLabelOf(duration)}` : timeLabelOf(position);
   if (parts.input.getAttribute("aria-valuetext") !== valueText)
     parts.input.setAttribute("aria-valuetext", valueText);
   writeText(parts.elapsed, timeLabelOf(position));
-  writeText(parts.remaining, timeLabelOf(duration - position));
+  writeText(parts.remaining, lengthKnown ? timeLabelOf(duration - position) : UNKNOWN_TIME);
 }
 
 /**
