@@ -57,6 +57,8 @@ export function AnimatedPlayPauseButton(props: {
       />
       <IconButton
         aria-label={showsPause ? "Pause" : "Play"}
+        className="play-pause-button"
+        disableTouchRipple
         onPointerDown={() => lift.down()}
         onPointerUp={(event) => lift.lift(event, event.currentTarget.getBoundingClientRect())}
         onClick={(event) => lift.click(event.nativeEvent as PointerEvent)}
