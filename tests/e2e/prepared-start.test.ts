@@ -1,4 +1,4 @@
-import type { BrowserContext } from "@playwright/test";
+import type { BrowserContext, Locator } from "@playwright/test";
 import { downloadBook } from "./support/downloads";
 import { expect, test } from "./support/fixtures";
 
@@ -64,3 +64,43 @@ test("a chapter prepared from the phone and then deleted there does not play off
   await page.waitForTimeout(1000);
   expect(await app.backgroundPlayback()).toMatchObject({ title: book.chapter, playing: false, position: 0 });
 });
+
+/**
+ * Counts the "play" and "pause" events of every media element the page starts (the engine's are in
+ * no document, so nothing reaches the window): a second press would add one.
+ */
+function countPlayAndPause(): void {
+  const counts = { play: 0, pause: 0 };
+  (window as unknown as { mediaPresses: typeof counts }).mediaPresses = counts;
+  const watched = new WeakSet<HTMLMediaElement>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      for (const type of ["play", "pause"] as const) this.addEventListener(type, () => counts[type]++);
+    }
+    return play.call(this);
+  };
+}
+
+const presses: readonly [string, (play: Locator) => Promise<void>][] = [
+  ["a finger's tap", (play) => play.tap()],
+  ["the Enter key", (play) => play.press("Enter")],
+  ["the space bar", (play) => play.press(" ")],
+  ["a mouse click", (play) => play.click()],
+];
+
+for (const [name, press] of presses) {
+  test(`${name} on Play starts the chapter once and leaves it playing`, async ({ app, page, context }) => {
+    await context.addInitScript(countPlayAndPause);
+    await app.start();
+    await app.openBook("ZEPHANIAH");
+    await press(app.playerControl("Play"));
+    await app.waitForPosition(1);
+    await expect(app.playerControl("Pause")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { mediaPresses: object }).mediaPresses)).toEqual({
+      play: 1,
+      pause: 0,
+    });
+  });
+}
