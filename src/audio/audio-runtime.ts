@@ -129,18 +129,23 @@ function fetchBytes(url: string): () => Promise<Uint8Array> {
   };
 }
 
-/** The runtime the app runs: one audio element, the page's media session, Cache Storage and the cover worker. */
+/**
+ * The runtime the app runs: one audio element, the page's media session, Cache Storage and the cover
+ * worker; `onPhone` says from the page's downloads list whether a whole chapter is on the phone.
+ */
 export function createBrowserAudioRuntime(
   globalPlayer: GlobalAudioPlayerCubit,
   packageName: string,
+  onPhone: (url: string) => boolean,
 ): AudioRuntime {
-  const preparer = new HtmlAudioPreparer();
+  const preparer = new HtmlAudioPreparer({ onPhone });
   return new AudioRuntime({
     globalPlayer,
     packageName,
     createEngine: (startUri) =>
       new HtmlAudioEngine<MediaItem>({
         keepNext: keepNextChapter,
+        onPhone,
         prepared: startUri === undefined ? undefined : preparer.take(startUri),
       }),
     preparer,

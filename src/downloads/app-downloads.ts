@@ -7,6 +7,13 @@ import { browserStorageQuota, CacheChapterStore, FetchChapterSource } from "./br
 import { type BookToDownload, DownloadManager } from "./download-manager";
 
 let shared: Promise<DownloadManager> | undefined;
+let taken: DownloadManager | undefined;
+
+/** The app's download manager once it has taken up earlier sessions' downloads; until then undefined. */
+export const takenDownloads = (): DownloadManager | undefined => taken;
+
+/** Whether the downloads list holds the whole chapter; false until the list is taken up. */
+export const chapterOnPhone = (url: string): boolean => taken?.holdsWhole(url) ?? false;
 
 /** The app's one download manager: it takes up the downloads of earlier sessions when first used. */
 export function appDownloads(): Promise<DownloadManager> {
@@ -23,6 +30,7 @@ export function appDownloads(): Promise<DownloadManager> {
     window.addEventListener("online", () => manager.networkReturned());
     await backgroundHandOver(manager);
     await manager.restore();
+    taken = manager;
     return manager;
   });
   return shared;

@@ -311,6 +311,8 @@ describe("downloading", () => {
     expect(book.message).toBe("The phone's storage is full. The chapters downloaded so far are kept.");
     expect(store.complete.has(first)).toBe(true);
     expect(book.chapters.map((chapter) => chapter.complete)).toEqual([true, false]);
+    // Only a whole file counts as on the phone: a player may start it offline without asking.
+    expect([first, second].map((url) => manager.holdsWhole(url))).toEqual([true, false]);
   });
 
   it("does not try a missing file again", async () => {
@@ -340,6 +342,7 @@ describe("pause, delete and a new session", () => {
     expect(store.complete.has(jude.chapters[0]!.url)).toBe(false);
     expect(store.complete.has(john3.chapters[0]!.url)).toBe(true);
     expect(Object.keys(manager.state.books)).toEqual([john3.route]);
+    expect([jude, john3].map((book) => manager.holdsWhole(book.chapters[0]!.url))).toEqual([false, true]);
     await manager.deleteAll();
     expect(store.complete.size).toBe(0);
   });

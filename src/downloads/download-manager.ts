@@ -229,6 +229,13 @@ export class DownloadManager extends Cubit<DownloadsState> {
     for (const route of Object.keys(this.state.books)) await this.delete(route);
   }
 
+  /** Whether the whole file at `url` is on the device, as far as this list knows. */
+  holdsWhole(url: string): boolean {
+    return Object.values(this.state.books).some((book) =>
+      book.chapters.some((chapter) => chapter.complete && chapter.url === url),
+    );
+  }
+
   /** Bytes of downloads on the device. */
   get usedBytes(): number {
     return totalsOf(Object.values(this.state.books)).received;

@@ -50,6 +50,8 @@ export interface HtmlAudioEngineOptions {
   readonly keepNext?: (url: string) => boolean;
   /** Whether the phone says it is online. */
   readonly online?: () => boolean;
+  /** True when the page's own list of downloads holds the whole file: offline, nothing needs asking. */
+  readonly onPhone?: (url: string) => boolean;
 }
 
 const mediaErrorTypes: Record<number, AudioEngineErrorType> = {
@@ -86,6 +88,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
   private readonly prefetchBytes: number;
   private readonly keepNext: (url: string) => boolean;
   private readonly online: () => boolean;
+  private readonly onPhone: (url: string) => boolean;
   private readonly stallTimeoutMs: number;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private stallDeadline = 0;
@@ -160,6 +163,7 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.keepNext = options.keepNext ?? (() => false);
     this.online = options.online ?? (() => navigator.onLine);
+    this.onPhone = options.onPhone ?? (() => false);
     this.events = new BehaviorSubject(this.eventOf());
     this.playbackEvents$ = this.events.asObservable();
     this.registerListeners();
@@ -418,7 +422,13 @@ export class HtmlAudioEngine<T> implements AudioEngine<T> {
     this.preparedUrl = undefined;
     // The next item at an item's end is set inside the `ended` task, where a hidden page may start it;
     // the app's own (bundled) files are not downloads.
-    if (kind === "progressive" && how !== "at-end" && !this.online() && !this.isAppFile(url)) {
+    if (
+      kind === "progressive" &&
+      how !== "at-end" &&
+      !this.online() &&
+      !this.isAppFile(url) &&
+      !this.onPhone(url)
+    ) {
       if (!(await this.answersOffline(url))) {
         throw new AudioEngineError("network", "offline, and nothing on the phone answers for it", this.index);
       }

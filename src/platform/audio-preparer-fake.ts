@@ -34,20 +34,25 @@ export class FakePreparedElement implements PreparableElement {
   }
 }
 
-/** A preparer over fake elements, with every element it made, oldest first; `network.online` is the phone's. */
+/**
+ * A preparer over fake elements, with every element it made, oldest first; `network.online` is the
+ * phone's, `phone` the downloads list's whole chapters.
+ */
 export function fakePreparer() {
   const elements: FakePreparedElement[] = [];
   const network = { online: true };
-  const preparer = new HtmlAudioPreparer(
-    () => {
+  const phone = new Set<string>();
+  const preparer = new HtmlAudioPreparer({
+    createElement: () => {
       const element = new FakePreparedElement();
       elements.push(element);
       return element;
     },
-    () => "http://app.test/",
-    () => network.online,
-  );
+    assetBase: () => "http://app.test/",
+    online: () => network.online,
+    onPhone: (url) => phone.has(url),
+  });
   /** The elements still holding a source. */
   const live = () => elements.filter((element) => !element.released);
-  return { preparer, elements, live, network };
+  return { preparer, elements, live, network, phone };
 }

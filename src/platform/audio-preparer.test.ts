@@ -87,14 +87,16 @@ describe("HtmlAudioPreparer", () => {
   });
 
   it.each([
-    ["another chapter", JUDE_2, true],
-    ["the chapter, offline", JUDE_1, false],
-  ])("Play of %s starts nothing early", async (_, uri, online) => {
-    const { preparer, elements, network } = fakePreparer();
+    ["another chapter", false, JUDE_2, true, [JUDE_1]],
+    ["the chapter, offline", false, JUDE_1, false, [JUDE_2]],
+    ["the chapter, offline, with it on the phone", true, JUDE_1, false, [JUDE_1]],
+  ])("Play of %s starts early: %s", async (_, starts, uri, online, onPhone) => {
+    const { preparer, elements, network, phone } = fakePreparer();
     preparer.prepare(JUDE_1, 0);
     network.online = online;
+    for (const url of onPhone) phone.add(url);
     await preparer.start(uri).sounding;
-    expect(elements[0]?.paused).toBe(true);
+    expect(elements[0]?.paused).toBe(!starts);
   });
 
   it.each([

@@ -41,6 +41,15 @@ export interface PreparableElement {
   pause(): void;
 }
 
+export interface PreparerPorts<E> {
+  readonly createElement?: () => E;
+  readonly assetBase?: () => string;
+  /** Whether the phone says it is online. */
+  readonly online?: () => boolean;
+  /** True when the page's own list of downloads holds the whole file. */
+  readonly onPhone?: (url: string) => boolean;
+}
+
 interface Prepared<E> {
   readonly url: string;
   position: number;
@@ -54,12 +63,17 @@ interface Prepared<E> {
  */
 export class HtmlAudioPreparer<E extends PreparableElement = HTMLAudioElement> implements AudioPreparer {
   private slot: Prepared<E> | undefined;
+  private readonly createElement: () => E;
+  private readonly assetBase: () => string;
+  private readonly online: () => boolean;
+  private readonly onPhone: (url: string) => boolean;
 
-  constructor(
-    private readonly createElement: () => E = () => new Audio() as unknown as E,
-    private readonly assetBase: () => string = () => document.baseURI,
-    private readonly online: () => boolean = () => navigator.onLine,
-  ) {}
+  constructor(ports: PreparerPorts<E> = {}) {
+    this.createElement = ports.createElement ?? (() => new Audio() as unknown as E);
+    this.assetBase = ports.assetBase ?? (() => document.baseURI);
+    this.online = ports.online ?? (() => navigator.onLine);
+    this.onPhone = ports.onPhone ?? (() => false);
+  }
 
   prepare(uri: string, position: number): () => void {
     if (sourceKindOf(uri) !== "progressive") return () => {};
@@ -87,8 +101,9 @@ export class HtmlAudioPreparer<E extends PreparableElement = HTMLAudioElement> i
   start(uri: string): EarlyStart {
     const held = this.slot;
     if (held?.url !== playableUrl(uri, this.assetBase()) || held.element.error) return NOT_STARTED;
-    // Offline, the engine first asks whether the chapter is on the phone at all.
-    if (!this.online()) return NOT_STARTED;
+    // Offline, a chapter the downloads list does not hold is first asked after by the engine: what
+    // the element kept of it may be all there is.
+    if (!this.online() && !this.onPhone(held.url)) return NOT_STARTED;
     const sounding = soundingOf(held.element);
     return {
       sounding,

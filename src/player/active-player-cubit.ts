@@ -15,6 +15,7 @@ import { loadTracksOutcome } from "../audio/tracks";
 import { type EarlyStart, NOT_STARTED } from "../platform/audio-preparer";
 import { debugPrint } from "../platform/log";
 import { MediaItem } from "../platform/media-session-item";
+import { nextTask } from "../platform/next-task";
 import type { AudiosListContentSource } from "../shell/model/activity-models";
 import { Cubit, ValueCubit } from "../state/cubit";
 import {
@@ -210,6 +211,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     });
     this.startingOwn = true;
     try {
+      // The screens drawn, the handler is built in a task of its own, and followed in another: one
+      // long task would hold up the element's first events and the page.
+      await nextTask();
       await this.initialiseHandler(route, startIndex, items);
     } finally {
       this.startingOwn = false;
@@ -233,6 +237,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   private async initialiseHandler(route: string, startIndex: number, items: readonly MediaItem[]) {
     try {
       await this.session.startHandler(route, startIndex, items);
+      await nextTask();
     } catch (error) {
       debugPrint(String(error));
       this.update({

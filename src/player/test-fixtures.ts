@@ -125,7 +125,7 @@ export function playerSetup(options: PlayerSetupOptions = {}) {
   };
 }
 
-/** Lets every pending promise of the fakes run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets every pending promise of the fakes run, and the tasks a start is split into. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 }

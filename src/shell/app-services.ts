@@ -2,6 +2,7 @@ import { settings } from "../../config/settings";
 import { interstitialPopObserver } from "../ads/install-ads";
 import { installAudioDebugHandle } from "../audio/audio-debug-handle";
 import { createBrowserAudioRuntime, createBrowserListeningSession } from "../audio/audio-runtime";
+import { chapterOnPhone } from "../downloads/app-downloads";
 import { onStoredChapterChange } from "../downloads/browser-downloads";
 import { initRateApp } from "../engagement/rate-app";
 import { installFrameSlots } from "../frame/slots";
@@ -21,7 +22,7 @@ import { navigationController, setUsageAnalytics } from "./services";
 /** The services the root needs beside the configuration. */
 export function appServices(appModel: AppModel): AppServices {
   const globalAudioPlayer = new GlobalAudioPlayerCubit();
-  const audio = createBrowserAudioRuntime(globalAudioPlayer, appModel.packageName);
+  const audio = createBrowserAudioRuntime(globalAudioPlayer, appModel.packageName, chapterOnPhone);
   // A prepared chapter start must not outlive the download it came from, nor miss a new one.
   onStoredChapterChange((url) => audio.preparer.refresh(url));
   const books = new Map(

@@ -1,4 +1,4 @@
-import type { BrowserContext } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { downloadBook } from "./support/downloads";
 import { expect, test } from "./support/fixtures";
 
@@ -63,4 +63,80 @@ test("a chapter prepared from the phone and then deleted there does not play off
   ).toBeVisible();
   await page.waitForTimeout(1000);
   expect(await app.backgroundPlayback()).toMatchObject({ title: book.chapter, playing: false, position: 0 });
+});
+
+/** What the page's media elements went through, for a test to read. */
+interface MediaWatch {
+  play: number;
+  pause: number;
+  /** For each play() call, the event being handled then ("later" outside any): the press's own, if it started in the press. */
+  startedIn: string[];
+}
+
+/**
+ * Counts the "play" and "pause" events of every media element the page starts (the engine's are in
+ * no document, so nothing reaches the window), and notes in which event each start came.
+ */
+function watchMedia(): void {
+  const watch: MediaWatch = { play: 0, pause: 0, startedIn: [] };
+  (window as unknown as { mediaWatch: MediaWatch }).mediaWatch = watch;
+  const watched = new WeakSet<HTMLMediaElement>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    watch.startedIn.push(window.event?.type ?? "later");
+    if (!watched.has(this)) {
+      watched.add(this);
+      for (const type of ["play", "pause"] as const) this.addEventListener(type, () => watch[type]++);
+    }
+    return play.call(this);
+  };
+}
+
+const mediaWatch = (page: Page) =>
+  page.evaluate(() => (window as unknown as { mediaWatch: MediaWatch }).mediaWatch);
+
+const presses: readonly [string, string, (play: Locator) => Promise<void>][] = [
+  ["a finger's tap", "pointerup", (play) => play.tap()],
+  ["the Enter key", "click", (play) => play.press("Enter")],
+  ["the space bar", "click", (play) => play.press(" ")],
+  ["a mouse click", "click", (play) => play.click()],
+];
+
+for (const [name, event, press] of presses) {
+  test(`${name} on Play starts the chapter once, in the press's ${event}, and leaves it playing`, async ({
+    app,
+    page,
+    context,
+  }) => {
+    await context.addInitScript(watchMedia);
+    await app.start();
+    await app.openBook("ZEPHANIAH");
+    await press(app.playerControl("Play"));
+    await app.waitForPosition(1);
+    await expect(app.playerControl("Pause")).toBeVisible();
+    expect(await mediaWatch(page)).toMatchObject({ play: 1, pause: 0, startedIn: [event] });
+  });
+}
+
+test("a chapter on the phone starts offline in the press itself, from what its player fetched", async ({
+  app,
+  page,
+  context,
+  contentUrl,
+}) => {
+  test.setTimeout(90_000);
+  await context.addInitScript(watchMedia);
+  await app.start();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await downloadBook(app, book.title, [`${contentUrl}${book.path}`]);
+  await context.setOffline(true);
+  await app.openBook(book.title);
+  await page.waitForTimeout(1000);
+  const before = (await mediaWatch(page)).startedIn.length;
+  await app.play();
+  await app.waitForPosition(1);
+  expect(await app.backgroundPlayback()).toMatchObject({ title: book.chapter, playing: true });
+  expect((await mediaWatch(page)).startedIn.slice(before)).toEqual(["click"]);
 });

@@ -1,9 +1,11 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import SvgIcon from "@mui/material/SvgIcon";
+import { useRef } from "react";
 import { iconPath } from "../../frame/icons";
 import type { ActivePlayerState } from "../active-player-state";
 import { countRender } from "../render-probe";
+import { LiftPress } from "./lift-press";
 import { usePlayerFields } from "./use-player";
 
 const RING_SIZE = 50;
@@ -39,6 +41,10 @@ export function AnimatedPlayPauseButton(props: {
   onPress: () => void;
 }) {
   const { showsPause, loading } = props;
+  const press = useRef<LiftPress | undefined>(undefined);
+  press.current ??= new LiftPress(props.onPress);
+  press.current.action = props.onPress;
+  const lift = press.current;
   return (
     <div className="play-pause" style={{ width: RING_SIZE, height: RING_SIZE }}>
       <CircularProgress
@@ -49,7 +55,15 @@ export function AnimatedPlayPauseButton(props: {
         value={100}
         aria-hidden
       />
-      <IconButton aria-label={showsPause ? "Pause" : "Play"} onClick={props.onPress} sx={{ p: "10px" }}>
+      <IconButton
+        aria-label={showsPause ? "Pause" : "Play"}
+        className="play-pause-button"
+        disableTouchRipple
+        onPointerDown={() => lift.down()}
+        onPointerUp={(event) => lift.lift(event, event.currentTarget.getBoundingClientRect())}
+        onClick={(event) => lift.click(event.nativeEvent as PointerEvent)}
+        sx={{ p: "10px" }}
+      >
         <SvgIcon
           className="play-pause-icon"
           data-shows={showsPause ? "pause" : "play"}
