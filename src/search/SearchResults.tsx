@@ -6,6 +6,7 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -221,24 +222,37 @@ function useRowsRevealedOnScroll(
   const [revealed, setRevealed] = useState({ results, count: screenful });
   const count = startsWithRows(results, revealed.results, revealed.count) ? revealed.count : screenful;
   const hasMore = count < results.length;
+  const revealNext = useCallback(
+    () => setRevealed({ results, count: count + screenful }),
+    [results, count, screenful],
+  );
+  return {
+    shown: hasMore ? results.slice(0, count) : results,
+    end: hasMore ? <MoreRowsMarker onNear={revealNext} scroller={scroller} /> : null,
+  };
+}
+
+/**
+ * The end of a list with more rows to come. Only such a list watches its end: a keystroke whose
+ * results all fit leaves no effect to run after its paint.
+ */
+function MoreRowsMarker(props: { onNear: () => void; scroller: RefObject<HTMLElement | null> }) {
+  const { onNear, scroller } = props;
   const marker = useRef<HTMLLIElement>(null);
   useEffect(() => {
     const target = marker.current;
-    if (!hasMore || !target) return;
+    if (!target) return;
     // A fresh observer for every count reports at once whether the end is still near.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setRevealed({ results, count: count + screenful });
+        if (entries.some((entry) => entry.isIntersecting)) onNear();
       },
       { root: scroller.current, rootMargin: revealAhead },
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, [results, count, screenful, hasMore, scroller]);
-  return {
-    shown: hasMore ? results.slice(0, count) : results,
-    end: hasMore ? <li ref={marker} aria-hidden="true" /> : null,
-  };
+  }, [onNear, scroller]);
+  return <li ref={marker} aria-hidden="true" />;
 }
 
 /** Whether `results` begins with the first `count` rows of `drawn` (the repository reuses its results). */
