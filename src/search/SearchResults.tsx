@@ -3,7 +3,6 @@ import { useTheme } from "@mui/material/styles";
 import {
   type CSSProperties,
   type MouseEvent,
-  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -182,16 +181,34 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
   const { state, variant, look } = props;
   const list = useRef<HTMLUListElement>(null);
   const { shown, end } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant], list);
+  const open = useOpenResult();
   const rowStyle = variant === "dashboard" ? dashboardRowStyle : undefined;
+  // One handler for every row: a row is then elements alone, drawn without hooks of its own.
+  const openTapped = (event: MouseEvent<HTMLElement>) => {
+    const key = (event.target as Element).closest<HTMLElement>(`.${rowClass}`)?.dataset.key;
+    const result = key === undefined ? undefined : shown.find((candidate) => keyOf(candidate) === key);
+    if (result) open(result);
+  };
   return (
-    <ul ref={list} className="search-list" style={look.list[variant]}>
+    <ul ref={list} className="search-list" style={look.list[variant]} onClick={openTapped}>
       <TopRow isLoading={state.isLoading} variant={variant} look={look} />
-      {shown.map((result) => (
-        <SearchResultItemWidget key={keyOf(result)} result={result} style={rowStyle} />
-      ))}
+      {shown.map((result) => resultRow(result, rowStyle))}
       {end}
     </ul>
   );
+}
+
+/** Opens a result's activity through the one navigation path; a chapter result starts that chapter. */
+function useOpenResult(): (result: SearchResult) => void {
+  const navigator = useNavigator();
+  const session = ListeningSessionScope.useOptional();
+  return (result) => {
+    const model = result.activityModel;
+    void navigationController.navigate(model, () => {
+      navigator.pushNamed(model.route);
+      if (result instanceof ChapterSearchResult) void session?.playChapter(model.route, result.chapter);
+    });
+  };
 }
 
 function keyOf(result: SearchResult): string {
@@ -264,32 +281,15 @@ function startsWithRows(results: readonly SearchResult[], drawn: readonly Search
   return true;
 }
 
-/**
- * One result row; a tap opens its activity through the one navigation path. Rows are memoised, so a
- * later search's loading state, which keeps the same results, redraws only the bar above them.
- */
-export const SearchResultItemWidget = memo(function SearchResultItemWidget({
-  result,
-  style,
-}: {
-  result: SearchResult;
-  style?: CSSProperties | undefined;
-}) {
-  const navigator = useNavigator();
-  const session = ListeningSessionScope.useOptional();
-  const model = result.activityModel;
-  const isChapter = result instanceof ChapterSearchResult;
-  const open = () => {
-    void navigationController.navigate(model, () => {
-      navigator.pushNamed(model.route);
-      if (isChapter) void session?.playChapter(model.route, result.chapter);
-    });
-  };
+/** One result row, opened by its list: plain elements, so a query's first rows mount no components. */
+function resultRow(result: SearchResult, style: CSSProperties | undefined) {
+  const key = keyOf(result);
+  const title = result instanceof ChapterSearchResult ? result.title : result.activityModel.title;
   return (
-    <li>
-      <button type="button" className={rowClass} onClick={open} style={style}>
-        <span className="search-result-title">{resultTitle(isChapter ? result.title : model.title)}</span>
+    <li key={key}>
+      <button type="button" className={rowClass} data-key={key} style={style}>
+        {resultTitle(title)}
       </button>
     </li>
   );
-});
+}
