@@ -190,6 +190,7 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
     if (result) open(result);
   };
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, which bring their own keys
     <ul ref={list} className="search-list" style={look.list[variant]} onClick={openTapped}>
       <TopRow isLoading={state.isLoading} variant={variant} look={look} />
       {shown.map((result) => resultRow(result, rowStyle))}
