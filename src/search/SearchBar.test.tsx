@@ -162,6 +162,32 @@ describe("SearchBarWidget", () => {
   });
 });
 
+/** The document's style rules that turn on the field's validity: each restyles it whenever its value changes. */
+function validityRulesMatching(field: HTMLInputElement): string[] {
+  const validity = /:(?:user-)?(?:in)?valid\b/;
+  return [...document.styleSheets]
+    .flatMap((sheet) => [...sheet.cssRules])
+    .filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && validity.test(rule.selectorText))
+    .map((rule) => rule.selectorText)
+    .filter((selector) => field.matches(selector.replace(new RegExp(validity, "g"), "")));
+}
+
+describe("SearchBarWidget's field", () => {
+  it("carries no rule that restyles it as its text changes", () => {
+    const app = setup();
+    app.open();
+    expect(validityRulesMatching(app.field())).toEqual([]);
+  });
+
+  it("takes the keyboard from a tap on its padding", () => {
+    const app = setup();
+    app.open();
+    act(() => app.field().blur());
+    fireEvent.click(app.field().parentElement!);
+    expect(document.activeElement).toBe(app.field());
+  });
+});
+
 describe("useHeaderHeightFollowingBar", () => {
   it("grows the header while the bar is open and puts it back at once when it closes", () => {
     let bar: SearchBarBloc | undefined;

@@ -1,7 +1,16 @@
+import "./search-bar.css";
 import IconButton from "@mui/material/IconButton";
-import InputBase from "@mui/material/InputBase";
 import { alpha, type Theme as MuiTheme, useTheme } from "@mui/material/styles";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Icon } from "../frame/icons";
 import type { PopupHandle } from "../shell/navigator/navigator";
 import { useNavigator } from "../shell/navigator/navigator-context";
@@ -150,32 +159,50 @@ function SearchTextField(props: { bloc: SearchBarBloc; state: SearchBarState; on
     onSearch(input.current?.value ?? "");
     bloc.add(new CloseSearchBarEvent());
   };
-  const { icon, field, hint } = barColors(theme);
+  const { icon } = barColors(theme);
+  const fieldStyle = useFieldStyle(theme);
   return (
-    <InputBase
-      inputRef={input}
-      onChange={(event) => onSearch(event.target.value)}
-      placeholder="Search"
-      startAdornment={
-        <IconButton aria-label="Close search" onClick={back} sx={{ color: icon }}>
-          <Icon name="arrowBack" />
-        </IconButton>
-      }
-      endAdornment={
-        <IconButton aria-label="Search" onClick={submit} sx={{ color: icon }}>
-          <Icon name="search" />
-        </IconButton>
-      }
-      sx={{
-        flex: 1,
-        mx: "4px",
-        borderRadius: "4px",
-        backgroundColor: field,
-        color: theme.palette.text.primary,
-        "& input::placeholder": { color: hint, opacity: 1 },
-      }}
-    />
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the field's padding focuses the input, which has its own keys
+    <div className="search-field" style={fieldStyle} onClick={focusInputOnPaddingTap}>
+      <IconButton aria-label="Close search" onClick={back} sx={{ color: icon }}>
+        <Icon name="arrowBack" />
+      </IconButton>
+      <input
+        ref={input}
+        className="search-input"
+        placeholder="Search"
+        onChange={(event) => onSearch(event.currentTarget.value)}
+      />
+      <IconButton aria-label="Search" onClick={submit} sx={{ color: icon }}>
+        <Icon name="search" />
+      </IconButton>
+    </div>
   );
+}
+
+/**
+ * The field's theme colours and body text face, worked out once per theme. A plain input with
+ * fixed classes: a keystroke then restyles its text alone, where the toolkit's field carries rules
+ * (an `:invalid` reset among them) that restyle it on every change of its value.
+ */
+function useFieldStyle(theme: MuiTheme): CSSProperties {
+  return useMemo(() => {
+    const { field, hint } = barColors(theme);
+    const { fontFamily, fontSize, fontWeight, letterSpacing } = theme.typography.body1;
+    return {
+      fontFamily,
+      fontSize,
+      fontWeight,
+      letterSpacing,
+      color: theme.palette.text.primary,
+      backgroundColor: field,
+      "--search-hint": hint,
+    } as CSSProperties;
+  }, [theme]);
+}
+
+function focusInputOnPaddingTap(event: MouseEvent<HTMLElement>) {
+  if (event.target === event.currentTarget) event.currentTarget.querySelector("input")?.focus();
 }
 
 /**

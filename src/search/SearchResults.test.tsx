@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { options } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InMemoryAnalytics } from "../platform/analytics";
 import { FakeHistory } from "../shell/navigator/history-port";
@@ -153,6 +154,27 @@ describe("SearchResultsLayer", () => {
       expect(panel.rows()).toEqual(["EXODUS"]);
     },
   );
+
+  it("draws a longer list with no more components than a shorter one", async () => {
+    const componentsDrawn = async (results: SearchResult[]) => {
+      const panel = setup("dashboard");
+      let components = 0;
+      const previous = options.vnode;
+      options.vnode = (vnode) => {
+        if (typeof vnode.type === "function") components++;
+        previous?.(vnode);
+      };
+      try {
+        await panel.search("book", results);
+      } finally {
+        options.vnode = previous;
+      }
+      expect(panel.rows()).toHaveLength(results.length);
+      cleanup();
+      return components;
+    };
+    expect(await componentsDrawn([genesis, exodus])).toBe(await componentsDrawn([genesis]));
+  });
 
   it("draws the dashboard's rows 80 pixels high", async () => {
     const panel = setup("dashboard");

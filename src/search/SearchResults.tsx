@@ -3,9 +3,9 @@ import { useTheme } from "@mui/material/styles";
 import {
   type CSSProperties,
   type MouseEvent,
-  memo,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -181,16 +181,35 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
   const { state, variant, look } = props;
   const list = useRef<HTMLUListElement>(null);
   const { shown, end } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant], list);
+  const open = useOpenResult();
   const rowStyle = variant === "dashboard" ? dashboardRowStyle : undefined;
+  // One handler for every row: a row is then elements alone, drawn without hooks of its own.
+  const openTapped = (event: MouseEvent<HTMLElement>) => {
+    const key = (event.target as Element).closest<HTMLElement>(`.${rowClass}`)?.dataset.key;
+    const result = key === undefined ? undefined : shown.find((candidate) => keyOf(candidate) === key);
+    if (result) open(result);
+  };
   return (
-    <ul ref={list} className="search-list" style={look.list[variant]}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, which bring their own keys
+    <ul ref={list} className="search-list" style={look.list[variant]} onClick={openTapped}>
       <TopRow isLoading={state.isLoading} variant={variant} look={look} />
-      {shown.map((result) => (
-        <SearchResultItemWidget key={keyOf(result)} result={result} style={rowStyle} />
-      ))}
+      {shown.map((result) => resultRow(result, rowStyle))}
       {end}
     </ul>
   );
+}
+
+/** Opens a result's activity through the one navigation path; a chapter result starts that chapter. */
+function useOpenResult(): (result: SearchResult) => void {
+  const navigator = useNavigator();
+  const session = ListeningSessionScope.useOptional();
+  return (result) => {
+    const model = result.activityModel;
+    void navigationController.navigate(model, () => {
+      navigator.pushNamed(model.route);
+      if (result instanceof ChapterSearchResult) void session?.playChapter(model.route, result.chapter);
+    });
+  };
 }
 
 function keyOf(result: SearchResult): string {
@@ -221,24 +240,37 @@ function useRowsRevealedOnScroll(
   const [revealed, setRevealed] = useState({ results, count: screenful });
   const count = startsWithRows(results, revealed.results, revealed.count) ? revealed.count : screenful;
   const hasMore = count < results.length;
+  const revealNext = useCallback(
+    () => setRevealed({ results, count: count + screenful }),
+    [results, count, screenful],
+  );
+  return {
+    shown: hasMore ? results.slice(0, count) : results,
+    end: hasMore ? <MoreRowsMarker onNear={revealNext} scroller={scroller} /> : null,
+  };
+}
+
+/**
+ * The end of a list with more rows to come. Only such a list watches its end: a keystroke whose
+ * results all fit leaves no effect to run after its paint.
+ */
+function MoreRowsMarker(props: { onNear: () => void; scroller: RefObject<HTMLElement | null> }) {
+  const { onNear, scroller } = props;
   const marker = useRef<HTMLLIElement>(null);
   useEffect(() => {
     const target = marker.current;
-    if (!hasMore || !target) return;
+    if (!target) return;
     // A fresh observer for every count reports at once whether the end is still near.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setRevealed({ results, count: count + screenful });
+        if (entries.some((entry) => entry.isIntersecting)) onNear();
       },
       { root: scroller.current, rootMargin: revealAhead },
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, [results, count, screenful, hasMore, scroller]);
-  return {
-    shown: hasMore ? results.slice(0, count) : results,
-    end: hasMore ? <li ref={marker} aria-hidden="true" /> : null,
-  };
+  }, [onNear, scroller]);
+  return <li ref={marker} aria-hidden="true" />;
 }
 
 /** Whether `results` begins with the first `count` rows of `drawn` (the repository reuses its results). */
@@ -250,32 +282,15 @@ function startsWithRows(results: readonly SearchResult[], drawn: readonly Search
   return true;
 }
 
-/**
- * One result row; a tap opens its activity through the one navigation path. Rows are memoised, so a
- * later search's loading state, which keeps the same results, redraws only the bar above them.
- */
-export const SearchResultItemWidget = memo(function SearchResultItemWidget({
-  result,
-  style,
-}: {
-  result: SearchResult;
-  style?: CSSProperties | undefined;
-}) {
-  const navigator = useNavigator();
-  const session = ListeningSessionScope.useOptional();
-  const model = result.activityModel;
-  const isChapter = result instanceof ChapterSearchResult;
-  const open = () => {
-    void navigationController.navigate(model, () => {
-      navigator.pushNamed(model.route);
-      if (isChapter) void session?.playChapter(model.route, result.chapter);
-    });
-  };
+/** One result row, opened by its list: plain elements, so a query's first rows mount no components. */
+function resultRow(result: SearchResult, style: CSSProperties | undefined) {
+  const key = keyOf(result);
+  const title = result instanceof ChapterSearchResult ? result.title : result.activityModel.title;
   return (
-    <li>
-      <button type="button" className={rowClass} onClick={open} style={style}>
-        <span className="search-result-title">{resultTitle(isChapter ? result.title : model.title)}</span>
+    <li key={key}>
+      <button type="button" className={rowClass} data-key={key} style={style}>
+        {resultTitle(title)}
       </button>
     </li>
   );
-});
+}
