@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { AppDriver } from "./support/app-driver";
 import { downloadBook } from "./support/downloads";
 import { expect, test } from "./support/fixtures";
 
@@ -35,6 +36,18 @@ test("a book's player asks for its chapter's first bytes before Play, and Play s
   expect(recorder.reads.filter((read) => read.afterPlay && read.from === 0)).toEqual([]);
 });
 
+/** Keeps the book on the phone, goes offline, and opens its player, which prepares its chapter a moment. */
+async function openKeptBookOffline(app: AppDriver, context: BrowserContext, contentUrl: string) {
+  await app.start();
+  await app.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await downloadBook(app, book.title, [`${contentUrl}${book.path}`]);
+  await context.setOffline(true);
+  await app.openBook(book.title);
+  await app.page.waitForTimeout(1000);
+}
+
 test("a chapter prepared from the phone and then deleted there does not play offline", async ({
   app,
   page,
@@ -42,14 +55,7 @@ test("a chapter prepared from the phone and then deleted there does not play off
   contentUrl,
 }) => {
   test.setTimeout(90_000);
-  await app.start();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await downloadBook(app, book.title, [`${contentUrl}${book.path}`]);
-  await context.setOffline(true);
-  await app.openBook(book.title);
-  await page.waitForTimeout(1000);
+  await openKeptBookOffline(app, context, contentUrl);
 
   await app.playerControl(`${book.title} is on the phone`).click();
   await page
@@ -126,14 +132,7 @@ test("a chapter on the phone starts offline in the press itself, from what its p
 }) => {
   test.setTimeout(90_000);
   await context.addInitScript(watchMedia);
-  await app.start();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await downloadBook(app, book.title, [`${contentUrl}${book.path}`]);
-  await context.setOffline(true);
-  await app.openBook(book.title);
-  await page.waitForTimeout(1000);
+  await openKeptBookOffline(app, context, contentUrl);
   const before = (await mediaWatch(page)).startedIn.length;
   await app.play();
   await app.waitForPosition(1);
