@@ -188,7 +188,7 @@ it.describe("search on the dashboard", () => {
       const fades = document
         .getAnimations()
         .filter((animation) => (animation.effect as KeyframeEffect).target?.closest(".fade-layer"));
-      return fades.length > 0 && fades.map((fade) => (fade as CSSTransition).transitionProperty);
+      return fades.length > 0 ? fades.map((fade) => (fade as CSSTransition).transitionProperty) : undefined;
     });
     expect(new Set(await animated.jsonValue())).toEqual(new Set(["opacity"]));
   });
