@@ -13,6 +13,7 @@ import {
 } from "../frame/BaseActivityWidget";
 import { SearchFadeLayer } from "../frame/SearchFadeLayer";
 import { consoleLog } from "../platform/log";
+import { whenIdle } from "../platform/when-idle";
 import { LazySearchResultsLayer } from "../search/lazy-search";
 import { SearchProviders } from "../search/search-scopes";
 import { AppModelScope } from "../shell/app/scopes";
@@ -26,7 +27,7 @@ import { firstScreenOf } from "./first-screen";
 import { floatingHeaderOffset } from "./floating-header";
 import { gridKeys, resolveCards, withoutCard } from "./resolve-cards";
 import { sectionBooks } from "./sections";
-import { useRevealedCount, whenIdle } from "./use-revealed-count";
+import { useRevealedCount } from "./use-revealed-count";
 
 /** The home screen: a scrolling header over a grid of cards. */
 export function DashboardActivityWidget({ model }: { model: DashboardModel }) {

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useState } from "react";
+import { whenIdle } from "../platform/when-idle";
 import { firstScreenCards } from "./first-screen";
 
 const cardsPerIdleStep = 4;
@@ -29,14 +30,4 @@ export function useRevealedCount(total: number, end: RefObject<Element | null>):
     return () => near.disconnect();
   }, [done, total, end]);
   return count;
-}
-
-/** Runs `step` once the main thread is idle; returns the cancel. */
-export function whenIdle(step: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(step, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(step, 50);
-  return () => clearTimeout(id);
 }

@@ -15,7 +15,7 @@ export function useShowsSearchResults(): boolean {
   return useSelectorPerFrame(SearchQueryScope.use(), showsResults, Object.is);
 }
 
-/** A layer shown while the results panel is up (`whileResults`) or while it is not; it fades over 200 ms. */
+/** A layer shown while the results panel is up (`whileResults`) or while it is not; it fades in over 200 ms and goes at once. */
 export function SearchFadeLayer(props: {
   whileResults: boolean;
   className?: string;

@@ -121,20 +121,32 @@ function dropFocusOnEmptyTap(event: MouseEvent<HTMLElement>) {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+/**
+ * The list stays mounted, empty and hidden while there are no rows, so that the rows of a query's
+ * first keystroke fill a list already there.
+ */
 function PanelContent(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
   const { state, variant, look } = props;
+  return (
+    <>
+      <PanelMessage state={state} look={look} />
+      <ResultList state={state} variant={variant} look={look} />
+    </>
+  );
+}
+
+/** What the panel says in place of rows: the failure, the first search running, or no match. */
+function PanelMessage({ state, look }: { state: SearchQueryState; look: PanelLook }) {
   if (state instanceof SearchError)
     return <CentredTitle text="Error retrieving search data" look={look} role="alert" />;
-  if (state.results.length === 0) {
-    return state.isLoading ? (
-      <Centred>
-        <Spinner look={look} />
-      </Centred>
-    ) : (
-      <CentredTitle text="No matches found" look={look} />
-    );
-  }
-  return <ResultList state={state} variant={variant} look={look} />;
+  if (state.results.length > 0) return null;
+  return state.isLoading ? (
+    <Centred>
+      <Spinner look={look} />
+    </Centred>
+  ) : (
+    <CentredTitle text="No matches found" look={look} />
+  );
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -191,7 +203,13 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
   };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, which bring their own keys
-    <ul ref={list} className="search-list" style={look.list[variant]} onClick={openTapped}>
+    <ul
+      ref={list}
+      className="search-list"
+      style={look.list[variant]}
+      hidden={shown.length === 0}
+      onClick={openTapped}
+    >
       <TopRow isLoading={state.isLoading} variant={variant} look={look} />
       {shown.map((result) => resultRow(result, rowStyle))}
       {end}

@@ -1,4 +1,5 @@
 import { ecommerceSearchRepositoryProvider } from "../extras/ecommerce";
+import { whenIdle } from "../platform/when-idle";
 import type { BaseActivity, SearchType } from "../shell/model";
 import { ProviderContainer } from "../state/provider-container";
 import type { SearchQueryCubit } from "./search-query-cubit";
@@ -38,7 +39,5 @@ export function dispatchSearch(
 /** Does what a screen's search can before the first keystroke, once the browser is idle. */
 export function prepareSearchWhenIdle(searchType: SearchType, activities: readonly BaseActivity[]): void {
   if (searchType !== "activityTags") return;
-  const prepare = () => prepareTagSearch(activities);
-  if (typeof requestIdleCallback === "function") requestIdleCallback(prepare, { timeout: 500 });
-  else setTimeout(prepare, 0);
+  whenIdle(() => prepareTagSearch(activities), 500);
 }

@@ -1,9 +1,12 @@
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useShowsSearchResults } from "../frame/SearchFadeLayer";
+import { whenIdle } from "../platform/when-idle";
 import type { BaseActivity, SearchType } from "../shell/model";
+import { useSelector } from "../state/react";
 import type { SearchDispatchContext } from "./dispatch";
 import type { SearchResultsVariant } from "./SearchResults";
-import { OpenSearchBarEvent, type SearchBarBloc } from "./search-bar-bloc";
+import { isSearchBarOpen, OpenSearchBarEvent, type SearchBarBloc } from "./search-bar-bloc";
+import { SearchBarScope } from "./search-scopes";
 
 // The dashboard draws no search results, so their code is a chunk of its own, kept by the
 // service worker and fetched when a bar first opens; the bar itself opens at once. Imported once:
@@ -37,12 +40,33 @@ export function dispatchSearch(
 
 const ResultsLayer = lazy(() => loadSearch().then((search) => ({ default: search.SearchResultsLayer })));
 
-/** The results panel, drawn from the first time a query shows results and kept from then on. */
+/**
+ * The results panel, built while hidden once the bar has opened, its code is there and the browser
+ * is idle, so that the first keystroke of a query only fills it; built at once if results come
+ * sooner. Kept from then on.
+ */
 export function LazySearchResultsLayer({ variant }: { variant?: SearchResultsVariant }) {
   const shown = useShowsSearchResults();
+  const opened = useSelector(SearchBarScope.use(), isSearchBarOpen, Object.is);
   const [wanted, setWanted] = useState(false);
   if (shown && !wanted) setWanted(true);
-  if (!(shown || wanted)) return null;
+  useEffect(() => {
+    if (!opened || wanted) return;
+    let cancelIdle: (() => void) | undefined;
+    let cancelled = false;
+    loadSearch().then(
+      () => {
+        if (!cancelled) cancelIdle = whenIdle(() => setWanted(true));
+      },
+      // Not fetched (offline, not kept yet): the first keystroke fetches it again.
+      () => {},
+    );
+    return () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+  }, [opened, wanted]);
+  if (!wanted) return null;
   return (
     <Suspense fallback={null}>
       <ResultsLayer variant={variant} />

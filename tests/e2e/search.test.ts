@@ -177,6 +177,22 @@ it.describe("search on the dashboard", () => {
     await page.waitForURL("about:blank");
   });
 
+  it("fades between the cards and the results by opacity alone, which the compositor runs", async ({
+    page,
+    search,
+  }) => {
+    await search.open();
+    await search.type("j");
+    // Any other property animated on a layer (visibility, say) would be ticked on the main thread.
+    const animated = await page.waitForFunction(() => {
+      const fades = document
+        .getAnimations()
+        .filter((animation) => (animation.effect as KeyframeEffect).target?.closest(".fade-layer"));
+      return fades.length > 0 ? fades.map((fade) => (fade as CSSTransition).transitionProperty) : undefined;
+    });
+    expect(new Set(await animated.jsonValue())).toEqual(new Set(["opacity"]));
+  });
+
   it("says on screen when nothing matches", async ({ search }) => {
     await search.open();
     await search.type("zzzz");

@@ -81,6 +81,14 @@ interface KeystrokeRecord {
   recording: boolean;
   keydowns: number[];
   entries: EventTimingSample[];
+  /** Long tasks (50 ms and over) while recording. */
+  longTasks: number[];
+}
+
+/** What the press that opens the app's bar costs, up to the first keystroke. */
+interface BarOpening {
+  readonly press: number | undefined;
+  readonly longestTask: number | undefined;
 }
 
 /** An open search bar with keyboard focus, ready to be typed into. */
@@ -113,7 +121,8 @@ export const searchKeystrokeBenchmark: Benchmark = {
         `durationThreshold ${durationThreshold}) from its keydown; a keystroke without one took under ${durationThreshold} ms`,
       `Queries typed with page.keyboard.type(text, { delay: ${typingDelayMs} }): ${queries.map((q) => `"${q}"`).join(", ")}, ` +
         `${rounds} rounds; the field is cleared between them, unmeasured`,
-      `Shipped: the production app's dashboard, bar opened with its "Search" button`,
+      `Shipped: the production app's dashboard, bar opened by pressing Enter on its "Search" button ` +
+        `(the press: Event Timing from its keydown; long tasks from the press until typing starts, ${revealSettleMs} ms on)`,
       "References: a bare <input> on an empty page, nothing listening to it; and the same input whose listener " +
         "redraws a plain list of up to 12 of the shipped titles containing the text, in 80 px rows of buttons, " +
         "and a status line with the count: what a keystroke costs the browser alone",
@@ -130,8 +139,9 @@ export const searchKeystrokeBenchmark: Benchmark = {
     try {
       const referenceUrl = (page: string) => `${server.url}/${page}`;
       const [input, list] = references;
+      const app = await openAppSearch(browser, appUrl);
       const readings = await inTurn([
-        await openAppSearch(browser, appUrl),
+        app,
         await openReferenceInput(browser, referenceUrl(list.page)),
         await openReferenceInput(browser, referenceUrl(input.page)),
       ]);
@@ -141,6 +151,7 @@ export const searchKeystrokeBenchmark: Benchmark = {
         QueryReading[],
       ];
       const figures = [
+        barOpeningFigure(app.opening),
         ...listFigures(shipped, ours, { label: list.label, readings: listReadings }),
         ...referenceFigures(list.label, listReadings),
         ...referenceFigures(input.label, inputReadings),
@@ -255,6 +266,15 @@ function listFigures(size: ListSize, readings: readonly QueryReading[], referenc
   ];
 }
 
+function barOpeningFigure({ press, longestTask }: BarOpening): Figure {
+  const tasks =
+    longestTask === undefined ? "no long task (50 ms and over)" : `longest task ${formatDelay(longestTask)}`;
+  return {
+    name: 'Bar open: press of "Search" to paint (shipped, one press)',
+    value: `${formatDelay(press)}; from the press until typing starts, ${tasks}`,
+  };
+}
+
 function referenceFigures(label: string, readings: readonly QueryReading[]): Figure[] {
   const summary = summariseKeystrokes(allOf(readings), durationThreshold);
   const first = summariseKeystrokes(firstOfEach(readings), durationThreshold);
@@ -288,20 +308,26 @@ async function openRecordingPage(browser: Browser, url: string) {
   return { page, close: () => context.close() };
 }
 
-async function openAppSearch(browser: Browser, appUrl: string): Promise<SearchSession> {
+async function openAppSearch(
+  browser: Browser,
+  appUrl: string,
+): Promise<SearchSession & { opening: BarOpening }> {
   const { page, close } = await openRecordingPage(browser, appUrl);
   const screen = page.locator('.route-page[data-covered="false"]');
   await screen.locator('[data-testid="dashboard"]').waitFor({ timeout: waitLimitMs });
   await waitForDashboardReady(page);
   await slowDownCpu(page);
-  // The app bar's action comes before the bar's own search button. Pressed from script: a mouse
-  // click would leave a pointer over the page, which Chromium hit-tests after every frame and a
-  // phone does not have.
-  await screen
-    .getByRole("button", { name: "Search", exact: true })
-    .first()
-    .evaluate((button: HTMLElement) => button.click());
-  return readySession(page, screen, close);
+  // The app bar's action comes before the bar's own search button. Pressed with the keyboard: a
+  // mouse click would leave a pointer over the page, which Chromium hit-tests after every frame and
+  // a phone does not have.
+  await screen.getByRole("button", { name: "Search", exact: true }).first().focus();
+  await startRecording(page);
+  await page.keyboard.press("Enter");
+  const session = await readySession(page, screen, close);
+  const { keydowns, entries, longTasks } = await stopRecording(page);
+  const press = keystrokeDurations(keydowns, entries)[0];
+  const longestTask = longTasks.length === 0 ? undefined : Math.max(...longTasks);
+  return { ...session, opening: { press, longestTask } };
 }
 
 async function openGeneratedSearch(browser: Browser, pageUrl: string): Promise<SearchSession> {
@@ -332,19 +358,27 @@ async function slowDownCpu(page: Page): Promise<void> {
   await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
 }
 
-async function typeQuery(session: SearchSession, query: string): Promise<QueryReading> {
-  const { page } = session;
-  await page.evaluate((key) => {
+function startRecording(page: Page): Promise<void> {
+  return page.evaluate((key) => {
     const record = (window as unknown as Record<string, KeystrokeRecord>)[key]!;
-    Object.assign(record, { recording: true, keydowns: [], entries: [] });
+    Object.assign(record, { recording: true, keydowns: [], entries: [], longTasks: [] });
   }, recordKey);
-  await page.keyboard.type(query, { delay: typingDelayMs });
-  await settle(page);
-  const { keydowns, entries } = await page.evaluate((key) => {
+}
+
+function stopRecording(page: Page): Promise<Omit<KeystrokeRecord, "recording">> {
+  return page.evaluate((key) => {
     const record = (window as unknown as Record<string, KeystrokeRecord>)[key]!;
     record.recording = false;
-    return { keydowns: record.keydowns, entries: record.entries };
+    return { keydowns: record.keydowns, entries: record.entries, longTasks: record.longTasks };
   }, recordKey);
+}
+
+async function typeQuery(session: SearchSession, query: string): Promise<QueryReading> {
+  const { page } = session;
+  await startRecording(page);
+  await page.keyboard.type(query, { delay: typingDelayMs });
+  await settle(page);
+  const { keydowns, entries } = await stopRecording(page);
   if (keydowns.length !== query.length) {
     throw new Error(`typing "${query}" reached the page as ${keydowns.length} keydowns`);
   }
@@ -364,9 +398,12 @@ function settle(page: Page): Promise<void> {
   );
 }
 
-/** Runs in the page before its own scripts: keeps the keydowns typed while recording, and every entry. */
+/**
+ * Runs in the page before its own scripts: keeps the keydowns typed and the long tasks while
+ * recording, and every entry.
+ */
 function recordKeystrokes({ key, names, threshold }: { key: string; names: string[]; threshold: number }) {
-  const record: KeystrokeRecord = { recording: false, keydowns: [], entries: [] };
+  const record: KeystrokeRecord = { recording: false, keydowns: [], entries: [], longTasks: [] };
   (window as unknown as Record<string, KeystrokeRecord>)[key] = record;
   window.addEventListener(
     "keydown",
@@ -382,6 +419,9 @@ function recordKeystrokes({ key, names, threshold }: { key: string; names: strin
       }
     }
   });
+  new PerformanceObserver((list) => {
+    if (record.recording) for (const task of list.getEntries()) record.longTasks.push(task.duration);
+  }).observe({ type: "longtask" });
   // The DOM typings do not know the Event Timing option yet.
   observer.observe({
     type: "event",
