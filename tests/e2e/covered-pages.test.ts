@@ -84,19 +84,17 @@ test.describe("pages under the top one", () => {
     }) => {
       await scenario.open(app);
       const scroller = routePage(page, scenario.route).locator(scenario.scroller);
-      const place = await scroller.evaluate(
-        (element, to) => {
-          element.scrollTo(0, to === "end" ? element.scrollHeight : to);
-          return element.scrollTop;
-        },
-        scenario.scrollTo,
-      );
+      const place = await scroller.evaluate((element, to) => {
+        element.scrollTo(0, to === "end" ? element.scrollHeight : to);
+        return element.scrollTop;
+      }, scenario.scrollTo);
       expect(place).toBeGreaterThan(0);
       await scenario.cover(app);
 
       const boxes = await routePage(page, scenario.route).evaluate((root) => ({
         page: root.getClientRects().length,
-        inside: [...root.querySelectorAll("*")].filter((element) => element.getClientRects().length > 0).length,
+        inside: [...root.querySelectorAll("*")].filter((element) => element.getClientRects().length > 0)
+          .length,
       }));
       expect(boxes).toEqual({ page: 0, inside: 0 });
 
