@@ -1,0 +1,109 @@
+import type { Locator, Page } from "@playwright/test";
+import type { AppDriver } from "./support/app-driver";
+import { expect, test } from "./support/fixtures";
+
+const homeRoute = "/dashboard_1625384607_dfc9a9b2ae";
+const playerRoute = /^\/audioplayeronline_/;
+
+/** A page with a scroller, and the steps that put another page over it. */
+interface CoverCase {
+  readonly name: string;
+  readonly route: string;
+  readonly scroller: string;
+  open(app: AppDriver): Promise<void>;
+  /** Where the listener scrolls to before leaving the page: a distance from the top, or the end. */
+  readonly scrollTo: number | "end";
+  cover(app: AppDriver): Promise<void>;
+}
+
+const cases: readonly CoverCase[] = [
+  {
+    name: "the dashboard under a book's player",
+    route: homeRoute,
+    scroller: '[data-testid="dashboard"]',
+    open: (app) => app.start(),
+    scrollTo: 3000,
+    async cover(app) {
+      // A tap on the card in the middle of the scrolled list.
+      const size = app.page.viewportSize()!;
+      await app.page.touchscreen.tap(size.width / 4, size.height / 2);
+      await app.expectRoute(playerRoute);
+    },
+  },
+  {
+    name: "About under the terms page",
+    route: "/about",
+    scroller: '[data-testid="about-scroll"]',
+    async open(app) {
+      await app.open();
+      await app.page.setViewportSize({ width: 412, height: 420 });
+      await app.waitForDashboard();
+      await app.openAboutOverDashboard();
+    },
+    scrollTo: "end",
+    async cover(app) {
+      await app.screen.getByRole("button", { name: "Terms & Conditions" }).click();
+      await app.expectRoute("internal_web_view");
+    },
+  },
+];
+
+function routePage(page: Page, route: string): Locator {
+  return page.locator(`.route-page[data-route="${route}"]`);
+}
+
+/**
+ * The scroller's offset as the first frame after the page comes back on top draws it, and again
+ * once that frame has painted: a restore that came late would show the page at its top first.
+ */
+async function watchUncover(page: Page, route: string, scroller: string): Promise<void> {
+  await page.evaluate(
+    ({ route, scroller }) => {
+      const root = document.querySelector(`.route-page[data-route="${route}"]`)!;
+      const seen: number[] = [];
+      (window as unknown as { uncoveredAt: number[] }).uncoveredAt = seen;
+      const observer = new MutationObserver(() => {
+        if (root.getAttribute("data-covered") !== "false") return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          seen.push(root.querySelector(scroller)!.scrollTop);
+          setTimeout(() => seen.push(root.querySelector(scroller)!.scrollTop));
+        });
+      });
+      observer.observe(root, { attributeFilter: ["data-covered"] });
+    },
+    { route, scroller },
+  );
+}
+
+test.describe("pages under the top one", () => {
+  for (const scenario of cases) {
+    test(`${scenario.name}: has no boxes while covered, and comes back where it was scrolled`, async ({
+      app,
+      page,
+    }) => {
+      await scenario.open(app);
+      const scroller = routePage(page, scenario.route).locator(scenario.scroller);
+      const place = await scroller.evaluate((element, to) => {
+        element.scrollTo(0, to === "end" ? element.scrollHeight : to);
+        return element.scrollTop;
+      }, scenario.scrollTo);
+      expect(place).toBeGreaterThan(0);
+      await scenario.cover(app);
+
+      const boxes = await routePage(page, scenario.route).evaluate((root) => ({
+        page: root.getClientRects().length,
+        inside: [...root.querySelectorAll("*")].filter((element) => element.getClientRects().length > 0)
+          .length,
+      }));
+      expect(boxes).toEqual({ page: 0, inside: 0 });
+
+      await watchUncover(page, scenario.route, scenario.scroller);
+      await app.back();
+      await app.expectRoute(scenario.route);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { uncoveredAt: number[] }).uncoveredAt))
+        .toEqual([place, place]);
+    });
+  }
+});
