@@ -1,7 +1,7 @@
 import { memo, type UIEvent, useEffect, useMemo, useRef, useState } from "react";
 import { bookToDownload } from "../downloads/app-downloads";
 import { DownloadButton } from "../downloads/DownloadButton";
-import { useRatePrompt } from "../engagement/RateAppDialog";
+import { RatePromptHost } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { toolbarHeight } from "../frame/ActivityAppBar";
 import {
@@ -40,7 +40,6 @@ export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
 
 function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
   const theme = useScreenTheme(model);
-  const rateDialog = useRatePrompt(rateApp);
   const search = useSearchHooks(model);
   const { openDrawer, drawerView } = useScreenDrawer(model, theme);
   const header = useFloatingHeader();
@@ -63,7 +62,7 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
       <SearchFadeLayer whileResults className="fade-over" style={{ top: toolbarHeight - header.offset }}>
         <LazySearchResultsLayer variant="dashboard" />
       </SearchFadeLayer>
-      {rateDialog}
+      <RatePromptHost prompt={rateApp} />
     </ScreenFrame>
   );
 }

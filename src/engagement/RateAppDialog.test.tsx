@@ -9,12 +9,16 @@ import { FakeStoreLauncher } from "../platform/store-launcher";
 import { FakeHistory } from "../shell/navigator/history-port";
 import { Navigator } from "../shell/navigator/navigator";
 import { NavigatorProvider } from "../shell/navigator/navigator-context";
-import { useRatePrompt } from "./RateAppDialog";
+import { RatePromptHost } from "./RateAppDialog";
 import { RateApp } from "./rate-app";
 import { dayMs } from "./rate-prompt-engine";
 
 function Screen({ app }: { app: RateApp }) {
-  return <main>{useRatePrompt(app)}</main>;
+  return (
+    <main>
+      <RatePromptHost prompt={app} />
+    </main>
+  );
 }
 
 /** A device whose prompt is due: installed more than a day ago. */

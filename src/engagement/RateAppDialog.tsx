@@ -41,10 +41,11 @@ interface OpenDialog {
 }
 
 /**
- * Asks `prompt` after every build of the calling screen and returns the dialog to draw on that
- * screen while one is open. The dialog has its own history entry, so the system back dismisses it.
+ * Asks `prompt` after every build of the screen that draws it, and draws the dialog while one is
+ * open. The dialog has its own history entry, so the system back dismisses it. Whether its page is
+ * on top is read here, not by the screen, so that a page coming back on top redraws this alone.
  */
-export function useRatePrompt(prompt: RatePrompt): ReactNode {
+export function RatePromptHost({ prompt }: { prompt: RatePrompt }): ReactNode {
   const navigator = useNavigator();
   const mounted = useRef(false);
   const [open, setOpen] = useState<OpenDialog | null>(null);

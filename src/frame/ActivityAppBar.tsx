@@ -52,13 +52,19 @@ function Leading({ leading, onOpenDrawer }: { leading: LeadingControl; onOpenDra
   return null;
 }
 
+/** Names the window after the screen; on its own, so that its page coming on top redraws nothing else. */
+function ScreenTitle({ title }: { title: string }) {
+  useScreenTitle(title);
+  return null;
+}
+
 /** The app bar of a screen, with the search bar laid over its end edge. */
 export function ActivityAppBar(props: ActivityAppBarProps) {
   const { theme } = props;
   const legible = legibleColorsOf(theme);
-  useScreenTitle(props.title);
   return (
     <div style={{ position: "relative", height: toolbarHeight, flex: "none", zIndex: 2 }}>
+      <ScreenTitle title={props.title} />
       <AppBar
         position="static"
         elevation={props.elevation ?? appBarElevation(theme)}

@@ -1,6 +1,6 @@
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useMemo, useRef } from "react";
-import { useRatePrompt } from "../engagement/RateAppDialog";
+import { type ReactNode, type RefObject, useMemo, useRef } from "react";
+import { RatePromptHost } from "../engagement/RateAppDialog";
 import { rateApp } from "../engagement/rate-app";
 import { consoleLog } from "../platform/log";
 import { browserUrlLauncher } from "../platform/url-launcher";
@@ -95,6 +95,12 @@ export function useScreenDrawer(model: BaseActivityModel, theme: Theme) {
   return { openDrawer: drawer.show, drawerView: view };
 }
 
+/** Moves focus as the page comes on top; on its own, so that the frame around it is not redrawn then. */
+function PageFocus({ page }: { page: RefObject<HTMLElement | null> }) {
+  usePageFocus(page);
+  return null;
+}
+
 /** The outer frame shared by both screen forms: theme, background, label, bottom band, overlay. */
 export function ScreenFrame(props: {
   model: BaseActivityModel;
@@ -105,7 +111,6 @@ export function ScreenFrame(props: {
   const { model, theme } = props;
   const { BottomBanner, NowPlaying } = frameSlots;
   const page = useRef<HTMLElement>(null);
-  usePageFocus(page);
   return (
     <ThemeProvider theme={useMuiTheme(theme)}>
       <section
@@ -114,6 +119,7 @@ export function ScreenFrame(props: {
         className="screen"
         style={{ backgroundColor: argbToCss(theme.scaffoldBackgroundColor) }}
       >
+        <PageFocus page={page} />
         <div className="screen-body">
           {props.children}
           <GamificationBuilder route={model.route} />
@@ -135,14 +141,13 @@ function ActivityContent({
   body: ReactNode;
   theme: Theme;
 }) {
-  const rateDialog = useRatePrompt(rateApp);
   const search = useSearchHooks(model);
   const { openDrawer, drawerView } = useScreenDrawer(model, theme);
   return (
     <ScreenFrame model={model} theme={theme} drawer={drawerView}>
       <ScreenAppBar model={model} theme={theme} search={search} onOpenDrawer={openDrawer} />
       <SearchCrossFade body={body} />
-      {rateDialog}
+      <RatePromptHost prompt={rateApp} />
     </ScreenFrame>
   );
 }
