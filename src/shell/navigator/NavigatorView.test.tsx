@@ -83,14 +83,15 @@ describe("NavigatorView", () => {
 });
 
 describe("poppedOff", () => {
-  const [a, b, c] = ["a", "b", "c"].map((id) => ({ kind: "page", id, name: id }) as PageEntry);
-  it.each([
+  const entry = (id: string) => ({ kind: "page", id, name: id }) as PageEntry;
+  const [a, b, c] = [entry("a"), entry("b"), entry("c")];
+  it.each<[string, PageEntry[], PageEntry[], PageEntry[]]>([
     ["the top popped", [a, b, c], [a, b], [c]],
     ["two popped", [a, b, c], [a], [b, c]],
     ["a push", [a, b], [a, b, c], []],
     ["a replaced stack", [a, b], [c], []],
     ["the same", [a, b], [a, b], []],
   ])("%s", (_case, before, after, popped) => {
-    expect(poppedOff(before!, after!)).toEqual(popped);
+    expect(poppedOff(before, after)).toEqual(popped);
   });
 });
