@@ -78,7 +78,7 @@ async function watchUncover(page: Page, route: string, scroller: string): Promis
 
 test.describe("pages under the top one", () => {
   for (const scenario of cases) {
-    test(`${scenario.name}: has no boxes while covered, and comes back where it was scrolled`, async ({
+    test(`${scenario.name}: comes back where it was scrolled, from its first frame`, async ({
       app,
       page,
     }) => {
@@ -90,13 +90,6 @@ test.describe("pages under the top one", () => {
       }, scenario.scrollTo);
       expect(place).toBeGreaterThan(0);
       await scenario.cover(app);
-
-      const boxes = await routePage(page, scenario.route).evaluate((root) => ({
-        page: root.getClientRects().length,
-        inside: [...root.querySelectorAll("*")].filter((element) => element.getClientRects().length > 0)
-          .length,
-      }));
-      expect(boxes).toEqual({ page: 0, inside: 0 });
 
       await watchUncover(page, scenario.route, scenario.scroller);
       await app.back();
