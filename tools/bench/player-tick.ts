@@ -3,6 +3,7 @@ import { variantOf } from "../content-host/synth";
 import { phoneContext } from "./dashboard-ready";
 import { type BenchEnvironment, type Benchmark, type Figure, median } from "./harness";
 import { cpuSlowdown } from "./throttling";
+import { analyse, merged, type TickSample, type TraceEvent } from "./tick-stretches";
 
 const windowMs = Number(process.env.BENCH_TICK_WINDOW_MS ?? 6000);
 const pairs = Number(process.env.BENCH_TICK_PAIRS ?? 2);
@@ -12,35 +13,6 @@ const book = { title: "JONAH", slug: "jonah" };
 const cpuRates = [1, cpuSlowdown] as const;
 // The light categories: the detailed timeline ones cost the traced page a good part of a tick.
 const traceCategories = ["devtools.timeline", "toplevel"];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  /** Microseconds. */
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly data?: { readonly type?: string }; readonly name?: string };
-}
-
-/** One traced stretch of playback: what the renderer's main thread did per position tick. */
-interface TickSample {
-  readonly ticks: number;
-  /** Milliseconds per tick: the `timeupdate` dispatches, and all main-thread tasks until the next tick. */
-  readonly dispatch: readonly number[];
-  readonly busy: readonly number[];
-  /** The same for the ticks whose frame painted. */
-  readonly painting: readonly number[];
-  /** Renders per view over the stretch. */
-  readonly renders: Readonly<Record<string, number>>;
-}
-
-const isTick = (event: TraceEvent) =>
-  event.name === "EventDispatch" && event.args?.data?.type === "timeupdate";
-const isTopLevelTask = (event: TraceEvent) =>
-  event.ph === "X" && event.name === "ThreadControllerImpl::RunTask";
-const isPaint = (event: TraceEvent) => event.name === "Paint";
 
 interface Spread {
   readonly count: number;
@@ -52,63 +24,6 @@ function spreadOf(values: readonly number[]): Spread {
   const mean =
     values.length === 0 ? undefined : values.reduce((sum, value) => sum + value, 0) / values.length;
   return { count: values.length, mean, median: median(values) };
-}
-
-/** Several traced stretches of one case as one sample. */
-function merged(samples: readonly TickSample[]): TickSample {
-  const renders: Record<string, number> = {};
-  for (const sample of samples)
-    for (const [view, count] of Object.entries(sample.renders)) renders[view] = (renders[view] ?? 0) + count;
-  return {
-    ticks: samples.reduce((sum, sample) => sum + sample.ticks, 0),
-    dispatch: samples.flatMap((sample) => sample.dispatch),
-    busy: samples.flatMap((sample) => sample.busy),
-    painting: samples.flatMap((sample) => sample.painting),
-    renders,
-  };
-}
-const threadKey = (event: TraceEvent) => `${event.pid}:${event.tid}`;
-
-/** The page's main thread: the one that dispatched the audio element's ticks. */
-function tickThread(events: readonly TraceEvent[]): string | undefined {
-  const counts = new Map<string, number>();
-  for (const event of events)
-    if (isTick(event)) counts.set(threadKey(event), (counts.get(threadKey(event)) ?? 0) + 1);
-  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
-}
-
-function enclosingTask(tasks: readonly TraceEvent[], event: TraceEvent): TraceEvent | undefined {
-  return tasks.find((task) => task.ts <= event.ts && event.ts <= task.ts + (task.dur ?? 0));
-}
-
-/**
- * Per tick: the dispatch of `timeupdate` (the engine, the state holder and the store notification
- * run inside it) and the busy time of the main thread from that tick to the next (React's render
- * task, style, layout and paint of the frame it caused, and anything else that ran).
- */
-function analyse(events: readonly TraceEvent[], renders: Record<string, number>): TickSample {
-  const thread = tickThread(events);
-  const onThread = events.filter((event) => threadKey(event) === thread);
-  const ticks = onThread.filter(isTick).sort((a, b) => a.ts - b.ts);
-  const tasks = onThread.filter(isTopLevelTask);
-  // Each tick's stretch starts with the task that dispatched it and ends where the next one's starts.
-  const starts = ticks.map((tick) => enclosingTask(tasks, tick)?.ts ?? tick.ts);
-  const paints = onThread.filter(isPaint);
-  const busy: number[] = [];
-  const painting: number[] = [];
-  for (let i = 0; i + 1 < starts.length; i++) {
-    const inStretch = (event: TraceEvent) => event.ts >= starts[i]! && event.ts < starts[i + 1]!;
-    const time = tasks.filter(inStretch).reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000;
-    busy.push(time);
-    if (paints.some(inStretch)) painting.push(time);
-  }
-  return {
-    ticks: ticks.length,
-    dispatch: ticks.map((tick) => (tick.dur ?? 0) / 1000),
-    busy,
-    painting,
-    renders,
-  };
 }
 
 async function traceFor(session: CDPSession, ms: number): Promise<TraceEvent[]> {
@@ -316,6 +231,14 @@ function figuresOf(rate: number, open: Case, closed: Case): Figure[] {
     {
       name: `  ticks whose frame painted (${cpu})`,
       value: againstReference(open.ours.painting, open.reference.painting, target),
+    },
+    {
+      name: `    of which the tasks that drew the frame (${cpu})`,
+      value: againstReference(open.ours.frame, open.reference.frame),
+    },
+    {
+      name: `    of which intersection observers, in those tasks (${cpu})`,
+      value: againstReference(open.ours.observers, open.reference.observers),
     },
     {
       name: `  the timeupdate dispatch (${cpu})`,
