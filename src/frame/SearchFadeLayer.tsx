@@ -15,7 +15,10 @@ export function useShowsSearchResults(): boolean {
   return useSelectorPerFrame(SearchQueryScope.use(), showsResults, Object.is);
 }
 
-/** A layer shown while the results panel is up (`whileResults`) or while it is not; it fades in over 200 ms and goes at once. */
+/**
+ * A layer shown while the results panel is up (`whileResults`) or while it is not; it fades in
+ * over 200 ms and goes at once. Hidden, the results keep their boxes and the covered screen does not.
+ */
 export function SearchFadeLayer(props: {
   whileResults: boolean;
   className?: string;
@@ -23,9 +26,10 @@ export function SearchFadeLayer(props: {
   children: ReactNode;
 }) {
   const shown = useShowsSearchResults() === props.whileResults;
+  const kind = props.whileResults ? "fade-layer fade-results" : "fade-layer fade-covered";
   return (
     <div
-      className={props.className ? `fade-layer ${props.className}` : "fade-layer"}
+      className={props.className ? `${kind} ${props.className}` : kind}
       style={props.style}
       data-shown={shown}
       inert={!shown}

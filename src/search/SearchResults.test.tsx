@@ -16,6 +16,7 @@ import { playerActivity } from "./test-fixtures";
 
 const genesis = new SearchResult(playerActivity("genesis", ["book"]).model);
 const exodus = new SearchResult(playerActivity("exodus", ["book"]).model);
+const leviticus = new SearchResult(playerActivity("leviticus", ["book"]).model);
 
 /** Stands in for the browser's observer: the test says when the end of the list comes near. */
 class FakeIntersectionObserver {
@@ -175,6 +176,28 @@ describe("SearchResultsLayer", () => {
     };
     expect(await componentsDrawn([genesis, exodus])).toBe(await componentsDrawn([genesis]));
   });
+
+  it.each<SearchResultsVariant>(["plain", "dashboard"])(
+    "makes only the new rows' elements when the next keystroke keeps some rows (%s)",
+    async (variant) => {
+      const panel = setup(variant);
+      await panel.search("b", [genesis, exodus]);
+      const rowsMade: string[] = [];
+      const previous = options.vnode;
+      options.vnode = (vnode) => {
+        const props = vnode.props as { className?: string; children?: unknown };
+        if (props.className === "search-result") rowsMade.push(String(props.children));
+        previous?.(vnode);
+      };
+      try {
+        await panel.search("bo", [exodus, leviticus]);
+      } finally {
+        options.vnode = previous;
+      }
+      expect(panel.rows()).toEqual(["EXODUS", "LEVITICUS"]);
+      expect(rowsMade).toEqual(["LEVITICUS"]);
+    },
+  );
 
   it("draws the dashboard's rows 80 pixels high", async () => {
     const panel = setup("dashboard");

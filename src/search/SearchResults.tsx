@@ -3,6 +3,7 @@ import { useTheme } from "@mui/material/styles";
 import {
   type CSSProperties,
   type MouseEvent,
+  type ReactElement,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -194,7 +195,6 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
   const list = useRef<HTMLUListElement>(null);
   const { shown, end } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant], list);
   const open = useOpenResult();
-  const rowStyle = variant === "dashboard" ? dashboardRowStyle : undefined;
   // One handler for every row: a row is then elements alone, drawn without hooks of its own.
   const openTapped = (event: MouseEvent<HTMLElement>) => {
     const key = (event.target as Element).closest<HTMLElement>(`.${rowClass}`)?.dataset.key;
@@ -211,7 +211,7 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
       onClick={openTapped}
     >
       <TopRow isLoading={state.isLoading} variant={variant} look={look} />
-      {shown.map((result) => resultRow(result, rowStyle))}
+      {shown.map((result) => rowOf(result, variant))}
       {end}
     </ul>
   );
@@ -300,8 +300,26 @@ function startsWithRows(results: readonly SearchResult[], drawn: readonly Search
   return true;
 }
 
+// The repository hands back the same result objects from one keystroke to the next, so a row's
+// elements are made once per result and list kind: a row that stays is neither made nor normalised
+// again, only compared.
+const rowsMade: Record<SearchResultsVariant, WeakMap<SearchResult, ReactElement>> = {
+  plain: new WeakMap(),
+  dashboard: new WeakMap(),
+};
+
+function rowOf(result: SearchResult, variant: SearchResultsVariant): ReactElement {
+  const made = rowsMade[variant];
+  let row = made.get(result);
+  if (!row) {
+    row = resultRow(result, variant === "dashboard" ? dashboardRowStyle : undefined);
+    made.set(result, row);
+  }
+  return row;
+}
+
 /** One result row, opened by its list: plain elements, so a query's first rows mount no components. */
-function resultRow(result: SearchResult, style: CSSProperties | undefined) {
+function resultRow(result: SearchResult, style: CSSProperties | undefined): ReactElement {
   const key = keyOf(result);
   const title = result instanceof ChapterSearchResult ? result.title : result.activityModel.title;
   return (

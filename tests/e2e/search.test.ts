@@ -193,6 +193,28 @@ it.describe("search on the dashboard", () => {
     expect(new Set(await animated.jsonValue())).toEqual(new Set(["opacity"]));
   });
 
+  it("keeps the unseen results panel laid out for the first keystroke, and skips the cards it covers", async ({
+    search,
+  }) => {
+    // Rendered (not skipped by content-visibility), and whether it is also seen.
+    const rendering = (target: Locator) =>
+      target.evaluate((element) => ({
+        rendered: element.checkVisibility(),
+        seen: element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+      }));
+    await search.open();
+    await expect(search.results).toBeAttached();
+    await expect.poll(() => rendering(search.results)).toEqual({ rendered: true, seen: false });
+    expect(await rendering(search.cards)).toEqual({ rendered: true, seen: true });
+    await search.type("jude");
+    await expect(search.row("JUDE")).toBeVisible();
+    await expect.poll(() => rendering(search.results)).toEqual({ rendered: true, seen: true });
+    expect(await rendering(search.cards)).toEqual({ rendered: false, seen: false });
+    await search.field.fill("");
+    await search.expectCardsBack();
+    expect(await rendering(search.results)).toEqual({ rendered: true, seen: false });
+  });
+
   it("says on screen when nothing matches", async ({ search }) => {
     await search.open();
     await search.type("zzzz");
