@@ -182,13 +182,19 @@ it.describe("search on the dashboard", () => {
     search,
   }) => {
     await search.open();
+    // Recorded as each transition is made: a fade of 200 ms can be over before a poll sees it.
+    await page.evaluate(() => {
+      const fading: string[] = [];
+      (window as unknown as { fading: string[] }).fading = fading;
+      document.addEventListener("transitionrun", (event) => {
+        if ((event.target as Element).closest(".fade-layer")) fading.push(event.propertyName);
+      });
+    });
     await search.type("j");
     // Any other property animated on a layer (visibility, say) would be ticked on the main thread.
     const animated = await page.waitForFunction(() => {
-      const fades = document
-        .getAnimations()
-        .filter((animation) => (animation.effect as KeyframeEffect).target?.closest(".fade-layer"));
-      return fades.length > 0 ? fades.map((fade) => (fade as CSSTransition).transitionProperty) : undefined;
+      const { fading } = window as unknown as { fading: string[] };
+      return fading.length > 0 ? fading : undefined;
     });
     expect(new Set(await animated.jsonValue())).toEqual(new Set(["opacity"]));
   });
