@@ -300,9 +300,9 @@ function startsWithRows(results: readonly SearchResult[], drawn: readonly Search
   return true;
 }
 
-// The repository hands back the same result objects from one keystroke to the next, so a row's
-// elements are made once per result and list kind: a row that stays is neither made nor normalised
-// again, only compared.
+// The repository hands back the same result object for an activity from one keystroke to the next
+// (a chapter's result is made anew each time), so a row's elements are made once per result and
+// list kind: a row that stays is neither made nor normalised again, only compared.
 const rowsMade: Record<SearchResultsVariant, WeakMap<SearchResult, ReactElement>> = {
   plain: new WeakMap(),
   dashboard: new WeakMap(),
