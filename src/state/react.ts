@@ -104,7 +104,11 @@ export function useSelectorPerFrame<S, T>(
 
 /** The holder's state drawn once per frame; a state the holder deems equal to the drawn one draws nothing. */
 export function useHolderStatePerFrame<S>(holder: Cubit<S>): S {
-  return useSelectorPerFrame(holder, (state) => state, (a, b) => holder.isSameState(a, b));
+  return useSelectorPerFrame(
+    holder,
+    (state) => state,
+    (a, b) => holder.isSameState(a, b),
+  );
 }
 
 /** Runs `listener` for every state change (not for the current state). */
