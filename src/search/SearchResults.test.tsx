@@ -20,20 +20,30 @@ const leviticus = new SearchResult(playerActivity("leviticus", ["book"]).model);
 
 /** Stands in for the browser's observer: the test says when the end of the list comes near. */
 class FakeIntersectionObserver {
+  /** The observers watching a target. */
   static live = new Set<FakeIntersectionObserver>();
-  private readonly targets: Element[] = [];
+  static made = 0;
+  private targets: Element[] = [];
 
   constructor(
     private readonly callback: IntersectionObserverCallback,
     readonly options: IntersectionObserverInit = {},
-  ) {}
+  ) {
+    FakeIntersectionObserver.made++;
+  }
 
   observe(target: Element) {
     this.targets.push(target);
     FakeIntersectionObserver.live.add(this);
   }
 
+  unobserve(target: Element) {
+    this.targets = this.targets.filter((watched) => watched !== target);
+    if (this.targets.length === 0) FakeIntersectionObserver.live.delete(this);
+  }
+
   disconnect() {
+    this.targets = [];
     FakeIntersectionObserver.live.delete(this);
   }
 
@@ -242,6 +252,7 @@ describe("SearchResultsLayer with many results", () => {
   beforeEach(() => vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver));
   afterEach(() => {
     FakeIntersectionObserver.live.clear();
+    FakeIntersectionObserver.made = 0;
     vi.unstubAllGlobals();
   });
 
@@ -305,6 +316,19 @@ describe("SearchResultsLayer with many results", () => {
     expect(expectFirstRows(panel, others)).toBeLessThan(drawn);
     while (FakeIntersectionObserver.live.size > 0) FakeIntersectionObserver.reachEnd();
     expect(panel.rows()).toEqual(titles(others));
+  });
+
+  it("watches its end with one observer through every search and reveal, and stops when it goes", async () => {
+    const panel = setup();
+    await panel.search("book", books);
+    FakeIntersectionObserver.reachEnd();
+    await panel.search("books", books.slice(5, 65).reverse());
+    await panel.search("books 1", books.slice(10, 12));
+    await panel.search("boo", books);
+    expect(FakeIntersectionObserver.made).toBe(1);
+    expect(FakeIntersectionObserver.live.size).toBe(1);
+    cleanup();
+    expect(FakeIntersectionObserver.live.size).toBe(0);
   });
 
   it("opens a row revealed by scrolling", async () => {

@@ -15,7 +15,7 @@ import {
 import { ListeningSessionScope } from "../shell/app/scopes";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
-import { useHolderStatePerFrame } from "../state/react";
+import { useHolderStatePerFrame, useOwnedHolder } from "../state/react";
 import { SearchError, type SearchQueryState, SearchResultsUpdated } from "./search-query-cubit";
 import { ChapterSearchResult, resultTitle, type SearchResult } from "./search-result";
 import { SearchQueryScope } from "./search-scopes";
@@ -193,7 +193,8 @@ function ProgressBar({ style }: { style: CSSProperties }) {
 function ResultList(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
   const { state, variant, look } = props;
   const list = useRef<HTMLUListElement>(null);
-  const { shown, end } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant], list);
+  const watcher = useOwnedHolder(() => new EndWatcher(list));
+  const { shown, end } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant], watcher);
   const open = useOpenResult();
   // One handler for every row: a row is then elements alone, drawn without hooks of its own.
   const openTapped = (event: MouseEvent<HTMLElement>) => {
@@ -246,15 +247,11 @@ function TopRow(props: { isLoading: boolean; variant: SearchResultsVariant; look
 
 /**
  * The first rows of `results`, a screenful at a time, and the marker after them that adds the next
- * screenful once it scrolls near the visible part of `scroller`. A list that starts with the rows
+ * screenful once it scrolls near the visible part of the list. A list that starts with the rows
  * already drawn (a later search running, or one that found the same) keeps them; any other list
  * starts again with its first screenful.
  */
-function useRowsRevealedOnScroll(
-  results: readonly SearchResult[],
-  screenful: number,
-  scroller: RefObject<HTMLElement | null>,
-) {
+function useRowsRevealedOnScroll(results: readonly SearchResult[], screenful: number, watcher: EndWatcher) {
   const [revealed, setRevealed] = useState({ results, count: screenful });
   const count = startsWithRows(results, revealed.results, revealed.count) ? revealed.count : screenful;
   const hasMore = count < results.length;
@@ -264,30 +261,50 @@ function useRowsRevealedOnScroll(
   );
   return {
     shown: hasMore ? results.slice(0, count) : results,
-    end: hasMore ? <MoreRowsMarker onNear={revealNext} scroller={scroller} /> : null,
+    end: hasMore ? <MoreRowsMarker onNear={revealNext} watcher={watcher} /> : null,
   };
+}
+
+/**
+ * One observer for a list's life, made when the list first has more rows than it shows, watching
+ * the one end marker there is at a time.
+ */
+class EndWatcher {
+  private observer: IntersectionObserver | undefined;
+  private onNear: () => void = () => {};
+
+  constructor(private readonly scroller: RefObject<HTMLElement | null>) {}
+
+  /** Observing the marker afresh reports at once whether it is near; returns the end of the watch. */
+  watch(marker: Element, onNear: () => void): () => void {
+    this.onNear = onNear;
+    this.observer ??= new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) this.onNear();
+      },
+      { root: this.scroller.current, rootMargin: revealAhead },
+    );
+    const observer = this.observer;
+    observer.observe(marker);
+    return () => observer.unobserve(marker);
+  }
+
+  close(): void {
+    this.observer?.disconnect();
+  }
 }
 
 /**
  * The end of a list with more rows to come. Only such a list watches its end: a keystroke whose
  * results all fit leaves no effect to run after its paint.
  */
-function MoreRowsMarker(props: { onNear: () => void; scroller: RefObject<HTMLElement | null> }) {
-  const { onNear, scroller } = props;
+function MoreRowsMarker(props: { onNear: () => void; watcher: EndWatcher }) {
+  const { onNear, watcher } = props;
   const marker = useRef<HTMLLIElement>(null);
   useEffect(() => {
     const target = marker.current;
-    if (!target) return;
-    // A fresh observer for every count reports at once whether the end is still near.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) onNear();
-      },
-      { root: scroller.current, rootMargin: revealAhead },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [onNear, scroller]);
+    return target ? watcher.watch(target, onNear) : undefined;
+  }, [onNear, watcher]);
   return <li ref={marker} aria-hidden="true" />;
 }
 

@@ -31,11 +31,20 @@ export function foldName(name: string): string {
 }
 
 export function parseChapterQuery(query: string): ChapterQuery | undefined {
-  const found = chapterQueryPattern.exec(query.trim());
+  const text = query.trim();
+  // Most keystrokes spell out a name: a query that does not end in a digit names no chapter, and
+  // the pattern, which backtracks over the whole text, need not run.
+  if (!endsInDigit(text)) return undefined;
+  const found = chapterQueryPattern.exec(text);
   if (!found) return undefined;
   const book = foldName(found[1]!);
   if (book === "") return undefined;
   return { book, number: Number(found[2]) };
+}
+
+function endsInDigit(text: string): boolean {
+  const last = text.charCodeAt(text.length - 1);
+  return last >= 48 && last <= 57;
 }
 
 /**

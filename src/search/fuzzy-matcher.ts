@@ -91,7 +91,7 @@ export class FuzzyMatcher {
     const approximate: IndexRecord[] = [];
     for (const record of this.records) {
       const text = record.v!;
-      if (!pieces.some((piece) => text.includes(piece))) continue;
+      if (!containsAny(text, pieces)) continue;
       const score = exactOccurrenceScore(pattern, text);
       if (score !== undefined) exact.push({ index: record.i, score });
       else if (errorsAllowed) approximate.push(record);
@@ -100,10 +100,12 @@ export class FuzzyMatcher {
   }
 
   private approximateScores(pattern: string, records: IndexRecord[]): Scored[] {
-    return records.flatMap(({ v: text, i: index }) => {
+    const scored: Scored[] = [];
+    for (const { v: text, i: index } of records) {
       const score = bestOccurrenceScore(pattern, text);
-      return score === undefined ? [] : [{ index, score }];
-    });
+      if (score !== undefined) scored.push({ index, score });
+    }
+    return scored;
   }
 
   private anyWordScores(pattern: string): Scored[] {
@@ -158,6 +160,23 @@ function intactPieces(pattern: string): string[] {
   );
 }
 
+function containsAny(text: string, pieces: readonly string[]): boolean {
+  for (const piece of pieces) if (text.includes(piece)) return true;
+  return false;
+}
+
+// The scorer's three rows, kept from one text to the next: a keystroke scores many texts, and
+// fresh rows for each would leave the collector to run in the middle of it.
+let rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)] as const;
+
+function rowsFor(length: number): readonly [Int32Array, Int32Array, Int32Array] {
+  if (rows[0].length < length) {
+    const size = Math.max(length, 2 * rows[0].length);
+    rows = [new Int32Array(size), new Int32Array(size), new Int32Array(size)];
+  }
+  return rows;
+}
+
 /**
  * The best occurrence of the pattern in the text: over every start p, the fewest errors e with
  * which the pattern matches some text from p (a wrong, missing, extra or swapped character is one
@@ -168,18 +187,26 @@ export function bestOccurrenceScore(pattern: string, text: string): number | und
   if (text === pattern) return 0;
   const m = pattern.length;
   const n = text.length;
-  let below = new Int32Array(n + 1); // the empty rest of the pattern matches with no error
-  let belowTwo = new Int32Array(n + 1);
-  let row = new Int32Array(n + 1);
+  const scratch = rowsFor(n + 1);
+  let below = scratch[0];
+  let belowTwo = scratch[1];
+  let row = scratch[2];
+  below.fill(0, 0, n + 1); // the empty rest of the pattern matches with no error
   for (let i = m - 1; i >= 0; i--) {
     row[n] = m - i;
+    const character = pattern.charCodeAt(i);
+    const next = i + 1 < m ? pattern.charCodeAt(i + 1) : -1;
     for (let j = n - 1; j >= 0; j--) {
-      let errors = Math.min(below[j + 1]! + (pattern[i] === text[j] ? 0 : 1), below[j]! + 1, row[j + 1]! + 1);
-      if (i + 1 < m && j + 1 < n && pattern[i] === text[j + 1] && pattern[i + 1] === text[j])
+      const at = text.charCodeAt(j);
+      let errors = Math.min(below[j + 1]! + (character === at ? 0 : 1), below[j]! + 1, row[j + 1]! + 1);
+      if (next === at && j + 1 < n && character === text.charCodeAt(j + 1))
         errors = Math.min(errors, belowTwo[j + 2]! + 1);
       row[j] = errors;
     }
-    [belowTwo, below, row] = [below, row, belowTwo];
+    const done = belowTwo;
+    belowTwo = below;
+    below = row;
+    row = done;
   }
   let best = Number.POSITIVE_INFINITY;
   for (let p = 0; p <= Math.min(n, lastMatchingPosition); p++)

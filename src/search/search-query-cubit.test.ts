@@ -5,9 +5,10 @@ import {
   SearchQueryEmpty,
   type SearchQueryState,
   SearchResultsUpdated,
+  sameSearchState,
 } from "./search-query-cubit";
 import type { SearchRepository } from "./search-repository";
-import { SearchResult } from "./search-result";
+import { ChapterSearchResult, SearchResult } from "./search-result";
 import { playerActivity } from "./test-fixtures";
 
 const jude = new SearchResult(playerActivity("jude", ["audio"]).model);
@@ -38,6 +39,67 @@ function setup() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("sameSearchState", () => {
+  const judeAgain = new SearchResult(playerActivity("jude", ["audio"]).model);
+  const judeChapter = (chapter: number) =>
+    new ChapterSearchResult(jude.activityModel as never, chapter, "Jude");
+  it.each<[string, SearchQueryState, SearchQueryState, boolean]>([
+    [
+      "the same results",
+      new SearchResultsUpdated([jude, ruth], false),
+      new SearchResultsUpdated([jude, ruth], false),
+      true,
+    ],
+    [
+      "other results of equal models",
+      new SearchResultsUpdated([jude], false),
+      new SearchResultsUpdated([judeAgain], false),
+      true,
+    ],
+    [
+      "a chapter made again",
+      new SearchResultsUpdated([judeChapter(0)], false),
+      new SearchResultsUpdated([judeChapter(0)], false),
+      true,
+    ],
+    [
+      "another chapter",
+      new SearchResultsUpdated([judeChapter(0)], false),
+      new SearchResultsUpdated([judeChapter(1)], false),
+      false,
+    ],
+    [
+      "a chapter and its book",
+      new SearchResultsUpdated([judeChapter(0)], false),
+      new SearchResultsUpdated([jude], false),
+      false,
+    ],
+    [
+      "loading and not",
+      new SearchResultsUpdated([jude], true),
+      new SearchResultsUpdated([jude], false),
+      false,
+    ],
+    [
+      "another order",
+      new SearchResultsUpdated([jude, ruth], false),
+      new SearchResultsUpdated([ruth, jude], false),
+      false,
+    ],
+    [
+      "one result fewer",
+      new SearchResultsUpdated([jude, ruth], false),
+      new SearchResultsUpdated([jude], false),
+      false,
+    ],
+    ["no results and no query", new SearchResultsUpdated([], false), new SearchQueryEmpty(), false],
+    ["a failure and no query", new SearchError(), new SearchQueryEmpty(), false],
+    ["two failures", new SearchError(), new SearchError(), true],
+  ])("%s: %s", (_, a, b, same) => {
+    expect([sameSearchState(a, b), sameSearchState(b, a)]).toEqual([same, same]);
+  });
+});
 
 describe("SearchQueryCubit", () => {
   it("starts empty", () => {
@@ -133,6 +195,16 @@ describe("SearchQueryCubit", () => {
       new SearchResultsUpdated([jude], false),
       new SearchQueryEmpty(),
     ]);
+  });
+
+  it("publishes a search's results that equal the last ones by value only while it loads", async () => {
+    const { cubit, states } = setup();
+    const judeAgain = new SearchResult(playerActivity("jude", ["audio"]).model);
+    await cubit.search("jude", answering({ jude: [jude] }));
+    states.length = 0;
+    await cubit.search("jud", answering({ jud: [judeAgain] }));
+    expect(states).toEqual([new SearchResultsUpdated([jude], true), new SearchResultsUpdated([jude], false)]);
+    expect(states[1]!.results[0]).toBe(judeAgain);
   });
 
   it("runs overlapping searches in the order they were started, so the last text wins", async () => {

@@ -10,6 +10,9 @@ export class SearchResult implements Equatable {
     return (
       other instanceof SearchResult &&
       other.constructor === this.constructor &&
+      // Results in one place of two lists are mostly of other activities: told apart by route
+      // before their whole models are walked.
+      other.activityModel.route === this.activityModel.route &&
       deepEqual(this.activityModel, other.activityModel)
     );
   }

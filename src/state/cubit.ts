@@ -30,6 +30,11 @@ export class Cubit<S> {
     return this.subject.getValue();
   }
 
+  /** Whether two states are equal as this holder tells them apart: it publishes no state equal to the current one. */
+  isSameState(a: S, b: S): boolean {
+    return this.equals(a, b);
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }

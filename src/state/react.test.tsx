@@ -61,6 +61,25 @@ describe("useHolderStatePerFrame", () => {
   });
 });
 
+describe("useHolderStatePerFrame with a holder's own equality", () => {
+  it("draws nothing when a task ends on a state the holder deems equal to the drawn one", async () => {
+    // Equal by the query alone: the holder publishes no state that differs in its stamp only.
+    const holder = new Holder({ query: "au", stamp: 1 }, (a, b) => a.query === b.query);
+    const drawn: { query: string; stamp: number }[] = [];
+    render(<PerFrameView holder={holder} drawn={drawn} />);
+    await nextFrame();
+    drawn.length = 0;
+
+    act(() => {
+      holder.set({ query: "aud", stamp: 2 });
+      holder.set({ query: "au", stamp: 3 });
+    });
+    await nextFrame();
+    expect(drawn).toEqual([]);
+    expect(screen.getByRole("status").textContent).toBe(JSON.stringify({ query: "au", stamp: 1 }));
+  });
+});
+
 function ParityView({ holder, drawn }: { holder: Holder<number>; drawn: boolean[] }) {
   const even = useSelectorPerFrame(holder, (value) => value % 2 === 0);
   drawn.push(even);

@@ -102,9 +102,13 @@ export function useSelectorPerFrame<S, T>(
   return value;
 }
 
-/** The holder's state drawn once per frame; a state equal by value to the drawn one draws nothing. */
+/** The holder's state drawn once per frame; a state the holder deems equal to the drawn one draws nothing. */
 export function useHolderStatePerFrame<S>(holder: Cubit<S>): S {
-  return useSelectorPerFrame(holder, (state) => state);
+  return useSelectorPerFrame(
+    holder,
+    (state) => state,
+    (a, b) => holder.isSameState(a, b),
+  );
 }
 
 /** Runs `listener` for every state change (not for the current state). */
