@@ -5,7 +5,6 @@ import {
   SearchQueryEmpty,
   type SearchQueryState,
   SearchResultsUpdated,
-  sameSearchState,
 } from "./search-query-cubit";
 import type { SearchRepository } from "./search-repository";
 import { ChapterSearchResult, SearchResult } from "./search-result";
@@ -40,7 +39,8 @@ function setup() {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe("sameSearchState", () => {
+describe("the query holder's equality of states", () => {
+  const holder = new SearchQueryCubit();
   const judeAgain = new SearchResult(playerActivity("jude", ["audio"]).model);
   const judeChapter = (chapter: number) =>
     new ChapterSearchResult(jude.activityModel as never, chapter, "Jude");
@@ -97,7 +97,7 @@ describe("sameSearchState", () => {
     ["a failure and no query", new SearchError(), new SearchQueryEmpty(), false],
     ["two failures", new SearchError(), new SearchError(), true],
   ])("%s: %s", (_, a, b, same) => {
-    expect([sameSearchState(a, b), sameSearchState(b, a)]).toEqual([same, same]);
+    expect([holder.isSameState(a, b), holder.isSameState(b, a)]).toEqual([same, same]);
   });
 });
 

@@ -10,28 +10,6 @@ export abstract class SearchQueryState {
   ) {}
 }
 
-/**
- * Equal when of one kind, both loading or not, with equal results in the same order. Results are
- * compared one by one, and the repository hands back the same result for an activity from one
- * keystroke to the next, so a keystroke compares objects, not their models.
- */
-export function sameSearchState(a: SearchQueryState, b: SearchQueryState): boolean {
-  return (
-    a === b ||
-    (a.constructor === b.constructor && a.isLoading === b.isLoading && sameResults(a.results, b.results))
-  );
-}
-
-function sameResults(a: readonly SearchResult[], b: readonly SearchResult[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let index = 0; index < a.length; index++) {
-    const result = a[index]!;
-    if (result !== b[index] && !result.equals(b[index])) return false;
-  }
-  return true;
-}
-
 /** No query: the initial state, or the text was cleared. */
 export class SearchQueryEmpty extends SearchQueryState {
   constructor() {
@@ -59,7 +37,7 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
   private previous: Promise<void> = Promise.resolve();
 
   constructor() {
-    super(new SearchQueryEmpty(), sameSearchState);
+    super(new SearchQueryEmpty());
   }
 
   /** Completes when this search has ended. */
