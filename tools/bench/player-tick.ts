@@ -175,6 +175,9 @@ interface Case {
 async function alternate(ours: Player, reference: Player): Promise<Case[]> {
   const cases: Case[] = [];
   const traced = async (player: Player, other: Player, rate: number) => {
+    // Traced in front, as a listener's page is: a page behind the other paints its ticks less
+    // often, and each at a greater cost.
+    await player.page.bringToFront();
     await other.setPlaying(false);
     await player.setPlaying(true);
     // A resumed player redraws once; that is not a tick's work.
@@ -269,6 +272,7 @@ export const playerTickBenchmark: Benchmark = {
       'A tick is one "timeupdate" of the audio element (Chromium fires it about every 250 ms)',
       "Time per tick: the renderer main thread's task time from one tick to the next (trace categories devtools.timeline, toplevel)",
       "Controls pressed from script (element.click()), so that no mouse pointer hovers the page",
+      "The traced page is brought to the front first (page.bringToFront()), ours and the reference alike",
       "Renders: the player views' own render counts (lumora.player), divided by the ticks traced",
       'Player closed: the same playback with the dashboard on top and its now-playing bar shown (the "back" case)',
       "Reference page: an <audio> element, a range input with its spoken time and two labels written when the shown second changes, " +

@@ -126,7 +126,7 @@ export const searchKeystrokeBenchmark: Benchmark = {
       "References: a bare <input> on an empty page, nothing listening to it; and the same input whose listener " +
         "redraws a plain list of up to 12 of the shipped titles containing the text, in 80 px rows of buttons, " +
         "and a status line with the count: what a keystroke costs the browser alone",
-      `Ours and the references are typed into in turn, round by round; ratios against the input-and-list reference ` +
+      `Ours and the references are typed into in turn, round by round, each page brought to the front before its query; ratios against the input-and-list reference ` +
         `(median target <= ${medianRatioTarget}, first keystroke target <= ${firstKeystrokeRatioTarget})`,
       `Generated: a Vite-built bench page (tools/bench/pages/search) with the app's SearchBarWidget, ` +
         `SearchResultsLayer and tag search over ${generatedCount.toLocaleString("en-US")} AudioPlayerActivity models with varied tags`,
@@ -375,6 +375,10 @@ function stopRecording(page: Page): Promise<Omit<KeystrokeRecord, "recording">> 
 
 async function typeQuery(session: SearchSession, query: string): Promise<QueryReading> {
   const { page } = session;
+  // Typed into the page in front, as a listener's is: a page behind the others draws its frames
+  // less often, so its keystrokes would wait longer for a paint.
+  await page.bringToFront();
+  await settle(page);
   await startRecording(page);
   await page.keyboard.type(query, { delay: typingDelayMs });
   await settle(page);
