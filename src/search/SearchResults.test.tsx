@@ -188,24 +188,17 @@ describe("SearchResultsLayer", () => {
   });
 
   it.each<SearchResultsVariant>(["plain", "dashboard"])(
-    "makes only the new rows' elements when the next keystroke keeps some rows (%s)",
+    "keeps the element of a row that stays when the next keystroke keeps some rows (%s)",
     async (variant) => {
       const panel = setup(variant);
       await panel.search("b", [genesis, exodus]);
-      const rowsMade: string[] = [];
-      const previous = options.vnode;
-      options.vnode = (vnode) => {
-        const props = vnode.props as { className?: string; children?: unknown };
-        if (props.className === "search-result") rowsMade.push(String(props.children));
-        previous?.(vnode);
-      };
-      try {
-        await panel.search("bo", [exodus, leviticus]);
-      } finally {
-        options.vnode = previous;
-      }
+      const exodusRow = screen.getByRole("button", { name: "EXODUS" });
+      await panel.search("bo", [exodus, leviticus]);
       expect(panel.rows()).toEqual(["EXODUS", "LEVITICUS"]);
-      expect(rowsMade).toEqual(["LEVITICUS"]);
+      expect(screen.getByRole("button", { name: "EXODUS" })).toBe(exodusRow);
+      await panel.search("bo", [leviticus, exodus]);
+      expect(panel.rows()).toEqual(["LEVITICUS", "EXODUS"]);
+      expect(screen.getByRole("button", { name: "EXODUS" })).toBe(exodusRow);
     },
   );
 

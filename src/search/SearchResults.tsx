@@ -3,11 +3,11 @@ import { useTheme } from "@mui/material/styles";
 import {
   type CSSProperties,
   type MouseEvent,
-  type ReactElement,
   type ReactNode,
   type RefObject,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -46,11 +46,9 @@ const listStyles: Record<SearchResultsVariant, CSSProperties> = {
   plain: { ...scrolling, paddingTop: 8, paddingBottom: 8 },
   dashboard: scrolling,
 };
-const spacerStyle: CSSProperties = { height: 4 };
 const dashboardRowHeight = 80;
 // MUI's one-line list row.
 const plainRowHeight = 48;
-const dashboardRowStyle: CSSProperties = { height: dashboardRowHeight };
 
 /** Rows drawn at once: enough to fill a tall phone's screen; more come as the list scrolls towards its end. */
 const screenHeight = 960;
@@ -88,7 +86,6 @@ interface PanelLook {
   readonly list: Record<SearchResultsVariant, CSSProperties>;
   readonly message: CSSProperties;
   readonly accent: CSSProperties;
-  readonly bar: Record<SearchResultsVariant, CSSProperties>;
 }
 
 const fontOf = ({ fontFamily, fontSize, fontWeight, lineHeight, letterSpacing }: CSSProperties) => ({
@@ -109,8 +106,6 @@ function usePanelLook(): PanelLook {
       list: { plain: { ...listStyles.plain, ...row }, dashboard: { ...listStyles.dashboard, ...row } },
       message: { ...fontOf(theme.typography.subtitle2), color, margin: 0 },
       accent,
-      // The dashboard's bar is a hairline.
-      bar: { plain: accent, dashboard: { ...accent, height: 1 } },
     };
   }, [theme]);
 }
@@ -186,17 +181,18 @@ function Spinner({ look }: { look: PanelLook }) {
   );
 }
 
-function ProgressBar({ style }: { style: CSSProperties }) {
-  return <div className="search-progress" role="progressbar" aria-label="Searching" style={style} />;
-}
-
 function ResultList(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
   const { state, variant, look } = props;
   const list = useRef<HTMLUListElement>(null);
-  const watcher = useOwnedHolder(() => new EndWatcher(list));
-  const { shown, end } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant], watcher);
+  const rows = useOwnedHolder(() => new ResultRows(list, variant));
+  const { shown, hasMore, revealNext } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant]);
   const open = useOpenResult();
-  // One handler for every row: a row is then elements alone, drawn without hooks of its own.
+  // Before the paint: the rows are written in the frame that draws this state.
+  useLayoutEffect(() => rows.draw({ shown, hasMore, isLoading: state.isLoading, accent: look.accent }));
+  // Only a list with more rows to come watches its end: a keystroke whose results all fit leaves
+  // no effect to run after its paint.
+  useEffect(() => (hasMore ? rows.watchEnd(revealNext) : undefined), [rows, hasMore, revealNext]);
+  // One handler for every row: a row is then elements alone.
   const openTapped = (event: MouseEvent<HTMLElement>) => {
     const key = (event.target as Element).closest<HTMLElement>(`.${rowClass}`)?.dataset.key;
     const result = key === undefined ? undefined : shown.find((candidate) => keyOf(candidate) === key);
@@ -210,11 +206,7 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
       style={look.list[variant]}
       hidden={shown.length === 0}
       onClick={openTapped}
-    >
-      <TopRow isLoading={state.isLoading} variant={variant} look={look} />
-      {shown.map((result) => rowOf(result, variant))}
-      {end}
-    </ul>
+    />
   );
 }
 
@@ -236,22 +228,13 @@ function keyOf(result: SearchResult): string {
   return result instanceof ChapterSearchResult ? `${route}#${result.chapter}` : route;
 }
 
-/** Plain lists start with the loading bar or a spacer; the dashboard's thin bar shows only while loading. */
-function TopRow(props: { isLoading: boolean; variant: SearchResultsVariant; look: PanelLook }) {
-  const { isLoading, variant, look } = props;
-  const bar = isLoading ? <ProgressBar style={look.bar[variant]} /> : null;
-  return (
-    <li aria-hidden={!isLoading}>{bar ?? (variant === "plain" ? <div style={spacerStyle} /> : null)}</li>
-  );
-}
-
 /**
- * The first rows of `results`, a screenful at a time, and the marker after them that adds the next
- * screenful once it scrolls near the visible part of the list. A list that starts with the rows
- * already drawn (a later search running, or one that found the same) keeps them; any other list
- * starts again with its first screenful.
+ * The first rows of `results`, a screenful at a time, and the step that adds the next screenful
+ * once the list's end scrolls near its visible part. A list that starts with the rows already drawn
+ * (a later search running, or one that found the same) keeps them; any other list starts again
+ * with its first screenful.
  */
-function useRowsRevealedOnScroll(results: readonly SearchResult[], screenful: number, watcher: EndWatcher) {
+function useRowsRevealedOnScroll(results: readonly SearchResult[], screenful: number) {
   const [revealed, setRevealed] = useState({ results, count: screenful });
   const count = startsWithRows(results, revealed.results, revealed.count) ? revealed.count : screenful;
   const hasMore = count < results.length;
@@ -259,53 +242,7 @@ function useRowsRevealedOnScroll(results: readonly SearchResult[], screenful: nu
     () => setRevealed({ results, count: count + screenful }),
     [results, count, screenful],
   );
-  return {
-    shown: hasMore ? results.slice(0, count) : results,
-    end: hasMore ? <MoreRowsMarker onNear={revealNext} watcher={watcher} /> : null,
-  };
-}
-
-/**
- * One observer for a list's life, made when the list first has more rows than it shows, watching
- * the one end marker there is at a time.
- */
-class EndWatcher {
-  private observer: IntersectionObserver | undefined;
-  private onNear: () => void = () => {};
-
-  constructor(private readonly scroller: RefObject<HTMLElement | null>) {}
-
-  /** Observing the marker afresh reports at once whether it is near; returns the end of the watch. */
-  watch(marker: Element, onNear: () => void): () => void {
-    this.onNear = onNear;
-    this.observer ??= new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) this.onNear();
-      },
-      { root: this.scroller.current, rootMargin: revealAhead },
-    );
-    const observer = this.observer;
-    observer.observe(marker);
-    return () => observer.unobserve(marker);
-  }
-
-  close(): void {
-    this.observer?.disconnect();
-  }
-}
-
-/**
- * The end of a list with more rows to come. Only such a list watches its end: a keystroke whose
- * results all fit leaves no effect to run after its paint.
- */
-function MoreRowsMarker(props: { onNear: () => void; watcher: EndWatcher }) {
-  const { onNear, watcher } = props;
-  const marker = useRef<HTMLLIElement>(null);
-  useEffect(() => {
-    const target = marker.current;
-    return target ? watcher.watch(target, onNear) : undefined;
-  }, [onNear, watcher]);
-  return <li ref={marker} aria-hidden="true" />;
+  return { shown: hasMore ? results.slice(0, count) : results, hasMore, revealNext };
 }
 
 /** Whether `results` begins with the first `count` rows of `drawn` (the repository reuses its results). */
@@ -317,33 +254,127 @@ function startsWithRows(results: readonly SearchResult[], drawn: readonly Search
   return true;
 }
 
-// The repository hands back the same result object for an activity from one keystroke to the next
-// (a chapter's result is made anew each time), so a row's elements are made once per result and
-// list kind: a row that stays is neither made nor normalised again, only compared.
-const rowsMade: Record<SearchResultsVariant, WeakMap<SearchResult, ReactElement>> = {
-  plain: new WeakMap(),
-  dashboard: new WeakMap(),
-};
-
-function rowOf(result: SearchResult, variant: SearchResultsVariant): ReactElement {
-  const made = rowsMade[variant];
-  let row = made.get(result);
-  if (!row) {
-    row = resultRow(result, variant === "dashboard" ? dashboardRowStyle : undefined);
-    made.set(result, row);
-  }
-  return row;
+interface RowsView {
+  readonly shown: readonly SearchResult[];
+  readonly hasMore: boolean;
+  readonly isLoading: boolean;
+  readonly accent: CSSProperties;
 }
 
-/** One result row, opened by its list: plain elements, so a query's first rows mount no components. */
-function resultRow(result: SearchResult, style: CSSProperties | undefined): ReactElement {
+type TopRowKind = "bar" | "spacer" | "none";
+
+/**
+ * A list's rows, written straight into its element: a keystroke then costs a few DOM calls, not a
+ * diff of every row. The repository hands back the same result object for an activity from one
+ * keystroke to the next (a chapter's result is made anew each time), so a row that stays keeps its
+ * element and is not touched. Plain lists start with the loading bar or a spacer; the dashboard's
+ * thin bar shows only while loading. The end of a list with more rows to come is a marker, watched
+ * by one observer for the list's life.
+ */
+class ResultRows {
+  private readonly top = document.createElement("li");
+  private readonly bar = progressBar();
+  private readonly spacer = spacerElement();
+  private readonly marker = document.createElement("li");
+  private topKind: TopRowKind | undefined;
+  private drawn = new Map<SearchResult, HTMLLIElement>();
+  private observer: IntersectionObserver | undefined;
+  private onNear: () => void = () => {};
+
+  constructor(
+    private readonly list: RefObject<HTMLUListElement | null>,
+    private readonly variant: SearchResultsVariant,
+  ) {
+    this.marker.setAttribute("aria-hidden", "true");
+    if (variant === "dashboard") this.bar.style.height = "1px";
+  }
+
+  draw(view: RowsView): void {
+    const list = this.list.current;
+    if (!list) return;
+    this.drawTop(view.isLoading, view.accent);
+    const rows = new Map<SearchResult, HTMLLIElement>();
+    const children: Element[] = [this.top];
+    for (const result of view.shown) {
+      const row = this.drawn.get(result) ?? resultRow(result, this.variant);
+      rows.set(result, row);
+      children.push(row);
+    }
+    if (view.hasMore) children.push(this.marker);
+    this.drawn = rows;
+    placeChildren(list, children);
+  }
+
+  /** Observing the marker afresh reports at once whether it is near; returns the end of the watch. */
+  watchEnd(onNear: () => void): () => void {
+    this.onNear = onNear;
+    this.observer ??= new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) this.onNear();
+      },
+      { root: this.list.current, rootMargin: revealAhead },
+    );
+    const observer = this.observer;
+    const marker = this.marker;
+    observer.observe(marker);
+    return () => observer.unobserve(marker);
+  }
+
+  close(): void {
+    this.observer?.disconnect();
+  }
+
+  private drawTop(isLoading: boolean, accent: CSSProperties): void {
+    this.top.setAttribute("aria-hidden", String(!isLoading));
+    const kind: TopRowKind = isLoading ? "bar" : this.variant === "plain" ? "spacer" : "none";
+    if (isLoading) this.bar.style.color = String(accent.color);
+    if (kind === this.topKind) return;
+    this.topKind = kind;
+    if (kind === "bar") this.top.replaceChildren(this.bar);
+    else if (kind === "spacer") this.top.replaceChildren(this.spacer);
+    else this.top.replaceChildren();
+  }
+}
+
+function progressBar(): HTMLElement {
+  const bar = document.createElement("div");
+  bar.className = "search-progress";
+  bar.setAttribute("role", "progressbar");
+  bar.setAttribute("aria-label", "Searching");
+  return bar;
+}
+
+function spacerElement(): HTMLElement {
+  const spacer = document.createElement("div");
+  spacer.style.height = "4px";
+  return spacer;
+}
+
+/** Makes `children` the element's children in this order, moving only those out of place. */
+function placeChildren(parent: Element, children: readonly Element[]): void {
+  let at = parent.firstElementChild;
+  for (const child of children) {
+    if (child === at) at = at.nextElementSibling;
+    else parent.insertBefore(child, at);
+  }
+  while (at) {
+    const after = at.nextElementSibling;
+    at.remove();
+    at = after;
+  }
+}
+
+/** One result row, opened by its list. */
+function resultRow(result: SearchResult, variant: SearchResultsVariant): HTMLLIElement {
   const key = keyOf(result);
   const title = result instanceof ChapterSearchResult ? result.title : result.activityModel.title;
-  return (
-    <li key={key}>
-      <button type="button" className={rowClass} data-key={key} style={style}>
-        {resultTitle(title)}
-      </button>
-    </li>
-  );
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = rowClass;
+  button.dataset.key = key;
+  if (variant === "dashboard") button.style.height = `${dashboardRowHeight}px`;
+  button.textContent = resultTitle(title);
+  const row = document.createElement("li");
+  row.append(button);
+  return row;
 }
