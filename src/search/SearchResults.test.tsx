@@ -140,10 +140,13 @@ describe("SearchResultsLayer", () => {
       expect(screen.getByRole("alert").textContent).toBe("Error retrieving search data");
   });
 
-  it("says when nothing matched", async () => {
+  it("says when nothing matched, and nothing once the text is cleared", async () => {
     const panel = setup();
     await panel.search("leviticus", []);
     expect(screen.getByText("No matches found")).toBeTruthy();
+    await panel.search("", []);
+    expect(screen.queryByText("No matches found")).toBeNull();
+    expect(panel.rows()).toEqual([]);
   });
 
   it.each<[SearchResultsVariant, string | undefined]>([

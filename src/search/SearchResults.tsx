@@ -16,7 +16,12 @@ import { ListeningSessionScope } from "../shell/app/scopes";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
 import { useHolderStatePerFrame, useOwnedHolder } from "../state/react";
-import { SearchError, type SearchQueryState, SearchResultsUpdated } from "./search-query-cubit";
+import {
+  SearchError,
+  SearchQueryEmpty,
+  type SearchQueryState,
+  SearchResultsUpdated,
+} from "./search-query-cubit";
 import { ChapterSearchResult, resultTitle, type SearchResult } from "./search-result";
 import { SearchQueryScope } from "./search-scopes";
 
@@ -135,7 +140,8 @@ function PanelContent(props: { state: SearchQueryState; variant: SearchResultsVa
 function PanelMessage({ state, look }: { state: SearchQueryState; look: PanelLook }) {
   if (state instanceof SearchError)
     return <CentredTitle text="Error retrieving search data" look={look} role="alert" />;
-  if (state.results.length > 0) return null;
+  // Nothing under an empty query: the panel is hidden, and a query's first keystroke takes nothing down.
+  if (state.results.length > 0 || state instanceof SearchQueryEmpty) return null;
   return state.isLoading ? (
     <Centred>
       <Spinner look={look} />
