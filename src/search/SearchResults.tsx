@@ -331,11 +331,11 @@ class ResultRows {
   }
 
   private drawTop(isLoading: boolean, accent: CSSProperties): void {
-    this.top.setAttribute("aria-hidden", String(!isLoading));
-    const kind: TopRowKind = isLoading ? "bar" : this.variant === "plain" ? "spacer" : "none";
     if (isLoading) this.bar.style.color = String(accent.color);
+    const kind: TopRowKind = isLoading ? "bar" : this.variant === "plain" ? "spacer" : "none";
     if (kind === this.topKind) return;
     this.topKind = kind;
+    this.top.setAttribute("aria-hidden", String(!isLoading));
     if (kind === "bar") this.top.replaceChildren(this.bar);
     else if (kind === "spacer") this.top.replaceChildren(this.spacer);
     else this.top.replaceChildren();
