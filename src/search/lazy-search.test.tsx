@@ -35,6 +35,8 @@ function setup() {
 
 const panel = () => screen.queryByTestId("search-results");
 const list = () => panel()?.querySelector("ul") ?? null;
+// The first import of the search code is transformed on the fly, which takes a while on a busy machine.
+const chunkLoaded = { timeout: 5000 };
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe("LazySearchResultsLayer", () => {
@@ -47,7 +49,7 @@ describe("LazySearchResultsLayer", () => {
   it("builds the panel once the bar opens, and the first results fill the list already there", async () => {
     const { bar, query } = setup();
     act(() => bar.add(new OpenSearchBarEvent()));
-    await waitFor(() => expect(list()).not.toBeNull());
+    await waitFor(() => expect(list()).not.toBeNull(), chunkLoaded);
     const before = list()!;
     expect(before.hidden).toBe(true);
     await act(() => query.search("book", { search: async () => [genesis] }));
@@ -60,6 +62,6 @@ describe("LazySearchResultsLayer", () => {
   it("builds the panel at once when results come before it was built", async () => {
     const { query } = setup();
     await act(() => query.search("book", { search: async () => [genesis] }));
-    await waitFor(() => expect(screen.getByRole("button", { name: "GENESIS" })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole("button", { name: "GENESIS" })).toBeTruthy(), chunkLoaded);
   });
 });
