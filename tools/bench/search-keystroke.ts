@@ -375,8 +375,8 @@ function stopRecording(page: Page): Promise<Omit<KeystrokeRecord, "recording">> 
 
 async function typeQuery(session: SearchSession, query: string): Promise<QueryReading> {
   const { page } = session;
-  // Typed into the page in front, as a listener's is: a page behind the others draws its frames
-  // less often, so its keystrokes would wait longer for a paint.
+  // Typed into the page in front, as a listener's is: a page behind the others paints its frames
+  // less often.
   await page.bringToFront();
   await settle(page);
   await startRecording(page);
