@@ -191,12 +191,21 @@ describe("SearchResultsLayer", () => {
   });
 
   it.each<SearchResultsVariant>(["plain", "dashboard"])(
-    "keeps the element of a row that stays when the next keystroke keeps some rows (%s)",
+    "makes only the new rows' elements, and keeps those of rows that stay (%s)",
     async (variant) => {
       const panel = setup(variant);
       await panel.search("b", [genesis, exodus]);
       const exodusRow = screen.getByRole("button", { name: "EXODUS" });
-      await panel.search("bo", [exodus, leviticus]);
+      const made = vi.spyOn(document, "createElement");
+      try {
+        await panel.search("bo", [exodus, leviticus]);
+        const buttonsMade = made.mock.results
+          .map((result) => result.value as HTMLElement)
+          .filter((element) => element.tagName === "BUTTON");
+        expect(buttonsMade.map((button) => button.textContent)).toEqual(["LEVITICUS"]);
+      } finally {
+        made.mockRestore();
+      }
       expect(panel.rows()).toEqual(["EXODUS", "LEVITICUS"]);
       expect(screen.getByRole("button", { name: "EXODUS" })).toBe(exodusRow);
       await panel.search("bo", [leviticus, exodus]);
