@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
 import { SearchError, type SearchQueryState, SearchResultsUpdated } from "../search/search-query-cubit";
 import { SearchQueryScope } from "../search/search-scopes";
 import { useSelectorPerFrame } from "../state/react";
+import { useParkedPictures } from "./parked-pictures";
 
 const showsResults = (state: SearchQueryState) =>
   state instanceof SearchResultsUpdated || state instanceof SearchError;
@@ -27,8 +28,11 @@ export function SearchFadeLayer(props: {
 }) {
   const shown = useShowsSearchResults() === props.whileResults;
   const kind = props.whileResults ? "fade-layer fade-results" : "fade-layer fade-covered";
+  const layer = useRef<HTMLDivElement>(null);
+  useParkedPictures(layer, !shown);
   return (
     <div
+      ref={layer}
       className={props.className ? `${kind} ${props.className}` : kind}
       style={props.style}
       data-shown={shown}

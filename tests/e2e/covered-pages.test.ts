@@ -100,3 +100,77 @@ test.describe("pages under the top one", () => {
     });
   }
 });
+
+/** A way the dashboard's cards go out of sight, and the way back. */
+interface HideCase {
+  readonly name: string;
+  hide(app: AppDriver): Promise<void>;
+  show(app: AppDriver): Promise<void>;
+}
+
+const hideCases: readonly HideCase[] = [
+  {
+    name: "under a book's player",
+    async hide(app) {
+      await app.openBook("JONAH");
+      await app.expectRoute(playerRoute);
+    },
+    async show(app) {
+      await app.back();
+      await app.expectRoute(homeRoute);
+    },
+  },
+  {
+    name: "under search results",
+    async hide(app) {
+      await app.screen.getByRole("button", { name: "Search", exact: true }).first().click();
+      await app.screen.locator("search").getByPlaceholder("Search").fill("jo");
+      await expect(app.screen.getByTestId("search-results").getByRole("button").first()).toBeVisible();
+    },
+    async show(app) {
+      await app.screen.locator("search").getByPlaceholder("Search").fill("");
+      await expect(app.screen.locator(".dashboard-grid")).toBeVisible();
+    },
+  },
+];
+
+/** The dashboard's card pictures: how many have loaded, are waiting to load, and have no source. */
+function pictureCounts(page: Page) {
+  return page.evaluate(() => {
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(".dashboard-grid img.card-picture")];
+    return {
+      loaded: pictures.filter((picture) => picture.complete && picture.naturalWidth > 0).length,
+      waiting: pictures.filter((picture) => !picture.complete).length,
+      sourceless: pictures.filter((picture) => !picture.hasAttribute("src")).length,
+    };
+  });
+}
+
+test.describe("the dashboard's pictures while it is out of sight", () => {
+  for (const scenario of hideCases) {
+    test(`${scenario.name}: those still waiting to load wait without a source, and load once in view again`, async ({
+      app,
+      page,
+    }) => {
+      await app.start();
+      const before = await pictureCounts(page);
+      expect(before.waiting).toBeGreaterThan(0);
+      expect(before.sourceless).toBe(0);
+
+      await scenario.hide(app);
+      // Parked once the browser is idle; the loaded ones keep theirs and stay drawn.
+      await expect.poll(async () => (await pictureCounts(page)).waiting).toBe(0);
+      const hidden = await pictureCounts(page);
+      expect(hidden.sourceless).toBeGreaterThan(0);
+      expect(hidden.loaded).toBeGreaterThanOrEqual(before.loaded);
+
+      await scenario.show(app);
+      // Back in the same frame: those in view may load at once.
+      const shown = await pictureCounts(page);
+      expect(shown.sourceless).toBe(0);
+      expect(shown.loaded + shown.waiting).toBe(hidden.loaded + hidden.sourceless);
+      await page.locator('[data-testid="dashboard"]').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      await expect.poll(async () => (await pictureCounts(page)).loaded).toBeGreaterThan(before.loaded);
+    });
+  }
+});

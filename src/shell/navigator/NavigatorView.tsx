@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useEffect, useReducer, useRef } from "react";
+import { useParkedPictures } from "../../frame/parked-pictures";
 import type { PageEntry } from "./navigator";
 import { PageScope, usePages, usePreparedPage, useRevealed } from "./navigator-context";
 
@@ -26,22 +27,43 @@ export function NavigatorView({ routes }: { routes: RouteTable }) {
         const built = entry === prepared || isRevealed(entry);
         const render = built ? (entry.render ?? routes.get(entry.name)) : undefined;
         return (
-          <div
+          <RoutePage
             key={entry.id}
-            className="route-page"
-            data-route={entry.name || entry.label}
-            data-covered={!isTop}
-            data-prepared={entry === prepared || undefined}
-            inert={!isTop}
-            aria-hidden={!isTop}
+            name={entry.name || entry.label}
+            isTop={isTop}
+            isPrepared={entry === prepared}
           >
             <PageScope entry={entry} index={index} isTop={toldTop}>
               {render ? <PageBody render={render} /> : null}
             </PageScope>
-          </div>
+          </RoutePage>
         );
       })}
     </>
+  );
+}
+
+/** A page of the stack: below the top, hidden, inert and its waiting pictures parked. */
+function RoutePage(props: {
+  name: string | undefined;
+  isTop: boolean;
+  isPrepared: boolean;
+  children: ReactNode;
+}) {
+  const page = useRef<HTMLDivElement>(null);
+  useParkedPictures(page, !props.isTop);
+  return (
+    <div
+      ref={page}
+      className="route-page"
+      data-route={props.name}
+      data-covered={!props.isTop}
+      data-prepared={props.isPrepared || undefined}
+      inert={!props.isTop}
+      aria-hidden={!props.isTop}
+    >
+      {props.children}
+    </div>
   );
 }
 
