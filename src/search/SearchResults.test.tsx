@@ -214,6 +214,29 @@ describe("SearchResultsLayer", () => {
     },
   );
 
+  it.each<[string, SearchResult[], SearchResult[], string[]]>([
+    ["the first row goes", [genesis, exodus, leviticus], [exodus, leviticus], []],
+    ["the first row goes last", [genesis, exodus, leviticus], [exodus, leviticus, genesis], ["GENESIS"]],
+    ["two rows swap", [genesis, exodus], [exodus, genesis], ["EXODUS"]],
+  ])("moves only the rows out of order when %s", async (_, before, after, moved) => {
+    const panel = setup("dashboard");
+    await panel.search("b", before);
+    const list = screen.getByTestId("search-results").querySelector("ul")!;
+    const drawn = new Set(list.querySelectorAll(".search-result"));
+    const added: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) added.push(...record.addedNodes);
+    });
+    observer.observe(list, { childList: true });
+    await panel.search("bo", after);
+    observer.disconnect();
+    const movedRows = added
+      .map((node) => (node as Element).querySelector(".search-result"))
+      .filter((button) => button !== null && drawn.has(button));
+    expect(movedRows.map((button) => button!.textContent)).toEqual(moved);
+    expect(panel.rows()).toEqual(after.map((result) => result.activityModel.title.toUpperCase()));
+  });
+
   it("draws the dashboard's rows 80 pixels high", async () => {
     const panel = setup("dashboard");
     await panel.search("book", [genesis]);

@@ -356,18 +356,49 @@ function spacerElement(): HTMLElement {
   return spacer;
 }
 
-/** Makes `children` the element's children in this order, moving only those out of place. */
+/**
+ * Makes `children` the element's children in this order. Those leaving go first, and of those
+ * staying, the longest run already in order stays put: a moved element is laid out anew, and a
+ * keystroke that takes the first row away would otherwise move every row after it.
+ */
 function placeChildren(parent: Element, children: readonly Element[]): void {
-  let at = parent.firstElementChild;
-  for (const child of children) {
-    if (child === at) at = at.nextElementSibling;
-    else parent.insertBefore(child, at);
+  const wanted = new Set(children);
+  for (const child of [...parent.children]) if (!wanted.has(child)) child.remove();
+  const placedAt = new Map([...parent.children].map((child, index) => [child, index]));
+  const staying = new Set(
+    longestRunInOrder(
+      children.filter((child) => placedAt.has(child)),
+      placedAt,
+    ),
+  );
+  let next: Element | null = null;
+  for (let index = children.length - 1; index >= 0; index--) {
+    const child = children[index]!;
+    if (!staying.has(child)) parent.insertBefore(child, next);
+    next = child;
   }
-  while (at) {
-    const after = at.nextElementSibling;
-    at.remove();
-    at = after;
-  }
+}
+
+/** The longest subsequence of `items` whose `position`s increase (patience sorting). */
+function longestRunInOrder<T>(items: readonly T[], position: ReadonlyMap<T, number>): T[] {
+  // tails[k]: index in `items` of the smallest last position of a run of length k + 1.
+  const tails: number[] = [];
+  const previous: number[] = [];
+  items.forEach((item, index) => {
+    const at = position.get(item)!;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (position.get(items[tails[middle]!]!)! < at) low = middle + 1;
+      else high = middle;
+    }
+    previous[index] = low > 0 ? tails[low - 1]! : -1;
+    tails[low] = index;
+  });
+  const run: T[] = [];
+  for (let index = tails.at(-1) ?? -1; index >= 0; index = previous[index]!) run.push(items[index]!);
+  return run.reverse();
 }
 
 /** One result row, opened by its list. */
