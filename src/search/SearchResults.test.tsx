@@ -140,13 +140,17 @@ describe("SearchResultsLayer", () => {
       expect(screen.getByRole("alert").textContent).toBe("Error retrieving search data");
   });
 
-  it("says when nothing matched, and nothing once the text is cleared", async () => {
+  it("says when nothing matched, in the list's room, and nothing once the text is cleared", async () => {
     const panel = setup();
+    const list = screen.getByTestId("search-results").querySelector("ul")!;
     await panel.search("leviticus", []);
     expect(screen.getByText("No matches found")).toBeTruthy();
+    expect(list.hidden).toBe(true);
     await panel.search("", []);
     expect(screen.queryByText("No matches found")).toBeNull();
     expect(panel.rows()).toEqual([]);
+    // Laid out, empty, under an empty query: a query's first rows fill a list already there.
+    expect(list.hidden).toBe(false);
   });
 
   it.each<[SearchResultsVariant, string | undefined]>([

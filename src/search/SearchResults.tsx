@@ -123,8 +123,8 @@ function dropFocusOnEmptyTap(event: MouseEvent<HTMLElement>) {
 }
 
 /**
- * The list stays mounted, empty and hidden while there are no rows, so that the rows of a query's
- * first keystroke fill a list already there.
+ * The list stays mounted, and laid out under an empty query, so that the rows of a query's first
+ * keystroke fill a list already there; it gives its room to a message.
  */
 function PanelContent(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
   const { state, variant, look } = props;
@@ -210,7 +210,7 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
       ref={list}
       className="search-list"
       style={look.list[variant]}
-      hidden={shown.length === 0}
+      hidden={shown.length === 0 && !(state instanceof SearchQueryEmpty)}
       onClick={openTapped}
     />
   );

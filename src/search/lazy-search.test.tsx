@@ -51,11 +51,10 @@ describe("LazySearchResultsLayer", () => {
     act(() => bar.add(new OpenSearchBarEvent()));
     await waitFor(() => expect(list()).not.toBeNull(), chunkLoaded);
     const before = list()!;
-    expect(before.hidden).toBe(true);
+    expect(before.hidden).toBe(false);
     await act(() => query.search("book", { search: async () => [genesis] }));
     await nextFrame();
     expect(list()).toBe(before);
-    expect(before.hidden).toBe(false);
     expect(screen.getAllByRole("button").map((row) => row.textContent)).toEqual(["GENESIS"]);
   });
 
