@@ -29,7 +29,8 @@ export function SearchFadeLayer(props: {
   const shown = useShowsSearchResults() === props.whileResults;
   const kind = props.whileResults ? "fade-layer fade-results" : "fade-layer fade-covered";
   const layer = useRef<HTMLDivElement>(null);
-  useParkedPictures(layer, !shown);
+  // The results panel has no pictures: watching it would only add work to a query's first keystroke.
+  useParkedPictures(layer, !shown && !props.whileResults);
   return (
     <div
       ref={layer}
