@@ -29,8 +29,7 @@ export function SearchFadeLayer(props: {
   const shown = useShowsSearchResults() === props.whileResults;
   const kind = props.whileResults ? "fade-layer fade-results" : "fade-layer fade-covered";
   const layer = useRef<HTMLDivElement>(null);
-  // The results panel has no pictures: watching it would only add work to a query's first keystroke.
-  useParkedPictures(layer, !shown && !props.whileResults);
+  useParkedPictures(layer, !shown);
   return (
     <div
       ref={layer}
