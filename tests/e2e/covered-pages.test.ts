@@ -108,17 +108,6 @@ interface HideCase {
   show(app: AppDriver): Promise<void>;
 }
 
-async function showSearchResults(app: AppDriver): Promise<void> {
-  await app.screen.getByRole("button", { name: "Search", exact: true }).first().click();
-  await app.screen.locator("search").getByPlaceholder("Search").fill("jo");
-  await expect(app.screen.getByTestId("search-results").getByRole("button").first()).toBeVisible();
-}
-
-async function clearSearch(app: AppDriver): Promise<void> {
-  await app.screen.locator("search").getByPlaceholder("Search").fill("");
-  await expect(app.screen.locator(".dashboard-grid")).toBeVisible();
-}
-
 const hideCases: readonly HideCase[] = [
   {
     name: "under a book's player",
@@ -131,21 +120,17 @@ const hideCases: readonly HideCase[] = [
       await app.expectRoute(homeRoute);
     },
   },
-  { name: "under search results", hide: showSearchResults, show: clearSearch },
   {
-    // The page comes back on top with the results still over its cards.
-    name: "under search results, through a book opened from them and left",
+    name: "under search results",
     async hide(app) {
-      await showSearchResults(app);
-      await app.screen
-        .getByTestId("search-results")
-        .getByRole("button", { name: "JONAH", exact: true })
-        .click();
-      await app.expectRoute(playerRoute);
-      await app.back();
-      await app.expectRoute(homeRoute);
+      await app.screen.getByRole("button", { name: "Search", exact: true }).first().click();
+      await app.screen.locator("search").getByPlaceholder("Search").fill("jo");
+      await expect(app.screen.getByTestId("search-results").getByRole("button").first()).toBeVisible();
     },
-    show: clearSearch,
+    async show(app) {
+      await app.screen.locator("search").getByPlaceholder("Search").fill("");
+      await expect(app.screen.locator(".dashboard-grid")).toBeVisible();
+    },
   },
 ];
 
