@@ -1,4 +1,4 @@
-import { memo, type UIEvent, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type UIEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { bookToDownload } from "../downloads/app-downloads";
 import { DownloadButton } from "../downloads/DownloadButton";
 import { RatePromptHost } from "../engagement/RateAppDialog";
@@ -89,7 +89,10 @@ function useFloatingHeader() {
 const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardModel }) {
   const appModel = AppModelScope.use();
   const [cards, setCards] = useState(() => resolveCards(model, appModel.activityList, consoleLog));
-  const onAdError = (card: NativeAdCard) => setCards((current) => withoutCard(current, card));
+  const onAdError = useCallback(
+    (card: NativeAdCard) => setCards((current) => withoutCard(current, card)),
+    [],
+  );
   const keys = gridKeys(cards, keyOf);
   const sections = useMemo(() => sectionBooks(cards), [cards]);
   const end = useRef<HTMLDivElement>(null);
@@ -141,7 +144,8 @@ function keyOf(card: DashboardWidget): string {
   return card instanceof DashboardCard || card instanceof NativeAdCard ? card.key : String(card);
 }
 
-function GridItem(props: {
+// Memoised: the grid draws again when cards are added or it goes out of sight, not each card.
+const GridItem = memo(function GridItem(props: {
   card: DashboardWidget;
   columnCount: number;
   onAdError: (card: NativeAdCard) => void;
@@ -170,7 +174,7 @@ function GridItem(props: {
       ) : null}
     </div>
   );
-}
+});
 
 function SectionDownload({ title, models }: { title: string; models: readonly AudioPlayerModel[] }) {
   const books = useMemo(() => models.map(bookToDownload), [models]);

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
+import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CoverableScreen } from "../frame/parked-pictures";
 import { firstScreenCards } from "./first-screen";
 import { useRevealedCount } from "./use-revealed-count";
 
@@ -47,5 +49,21 @@ describe("useRevealedCount", () => {
     const { result } = setup(73);
     act(() => FakeIntersectionObserver.last!.comeIntoView());
     expect(result.current).toBe(73);
+  });
+
+  it("adds no cards while the dashboard is out of sight, and goes on once it is back", () => {
+    const end = { current: document.createElement("div") };
+    const root = { current: document.createElement("div") };
+    let covered = true;
+    const { result, rerender } = renderHook(() => useRevealedCount(20, end), {
+      wrapper: ({ children }) => createElement(CoverableScreen, { root, covered, children }),
+    });
+    for (let step = 0; step < 10; step++) act(() => vi.advanceTimersByTime(60));
+    expect(result.current).toBe(firstScreenCards);
+
+    covered = false;
+    rerender();
+    for (let step = 0; step < 10; step++) act(() => vi.advanceTimersByTime(60));
+    expect(result.current).toBe(20);
   });
 });

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useState } from "react";
+import { useOutOfSight } from "../frame/parked-pictures";
 import { whenIdle } from "../platform/when-idle";
 import { firstScreenCards } from "./first-screen";
 
@@ -8,18 +9,20 @@ const cardsPerIdleStep = 4;
  * How many of `total` cards to draw: the first screen at once, the rest a few at a time while the
  * main thread is idle, and all of them as soon as `end` (placed after the drawn cards) comes near
  * the view. So mounting the dashboard is no long task, and every card is soon there for a screen
- * reader or a search of the page.
+ * reader or a search of the page. None are added while the dashboard is out of sight: their
+ * pictures would wait to load under a covered screen.
  */
 export function useRevealedCount(total: number, end: RefObject<Element | null>): number {
   const [count, setCount] = useState(() => Math.min(total, firstScreenCards));
+  const paused = useOutOfSight();
   const done = count >= total;
   useEffect(() => {
-    if (count >= total) return;
+    if (done || paused) return;
     return whenIdle(() => setCount((shown) => Math.min(total, shown + cardsPerIdleStep)));
-  }, [count, total]);
+  }, [count, total, done, paused]);
   useEffect(() => {
     const target = end.current;
-    if (done || !target || typeof IntersectionObserver === "undefined") return;
+    if (done || paused || !target || typeof IntersectionObserver === "undefined") return;
     const near = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setCount(total);
@@ -28,6 +31,6 @@ export function useRevealedCount(total: number, end: RefObject<Element | null>):
     );
     near.observe(target);
     return () => near.disconnect();
-  }, [done, total, end]);
+  }, [done, paused, total, end]);
   return count;
 }

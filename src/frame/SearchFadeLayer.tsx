@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useRef } from "react";
 import { SearchError, type SearchQueryState, SearchResultsUpdated } from "../search/search-query-cubit";
 import { SearchQueryScope } from "../search/search-scopes";
 import { useSelectorPerFrame } from "../state/react";
-import { useParkedPictures } from "./parked-pictures";
+import { CoverableScreen } from "./parked-pictures";
 
 const showsResults = (state: SearchQueryState) =>
   state instanceof SearchResultsUpdated || state instanceof SearchError;
@@ -29,7 +29,6 @@ export function SearchFadeLayer(props: {
   const shown = useShowsSearchResults() === props.whileResults;
   const kind = props.whileResults ? "fade-layer fade-results" : "fade-layer fade-covered";
   const layer = useRef<HTMLDivElement>(null);
-  useParkedPictures(layer, !shown);
   return (
     <div
       ref={layer}
@@ -38,7 +37,9 @@ export function SearchFadeLayer(props: {
       data-shown={shown}
       inert={!shown}
     >
-      {props.children}
+      <CoverableScreen root={layer} covered={!shown}>
+        {props.children}
+      </CoverableScreen>
     </div>
   );
 }

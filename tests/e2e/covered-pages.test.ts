@@ -122,17 +122,35 @@ const hideCases: readonly HideCase[] = [
   },
   {
     name: "under search results",
+    hide: showResults,
+    show: clearQuery,
+  },
+  {
+    name: "under search results, after a book opened from them and left",
     async hide(app) {
-      await app.screen.getByRole("button", { name: "Search", exact: true }).first().click();
-      await app.screen.locator("search").getByPlaceholder("Search").fill("jo");
-      await expect(app.screen.getByTestId("search-results").getByRole("button").first()).toBeVisible();
+      await showResults(app);
+      await firstResult(app).click();
+      await app.expectRoute(playerRoute);
+      await app.back();
+      await app.expectRoute(homeRoute);
+      await expect(firstResult(app)).toBeVisible();
     },
-    async show(app) {
-      await app.screen.locator("search").getByPlaceholder("Search").fill("");
-      await expect(app.screen.locator(".dashboard-grid")).toBeVisible();
-    },
+    show: clearQuery,
   },
 ];
+
+const firstResult = (app: AppDriver) => app.screen.getByTestId("search-results").getByRole("button").first();
+
+async function showResults(app: AppDriver): Promise<void> {
+  await app.screen.getByRole("button", { name: "Search", exact: true }).first().click();
+  await app.screen.locator("search").getByPlaceholder("Search").fill("jo");
+  await expect(firstResult(app)).toBeVisible();
+}
+
+async function clearQuery(app: AppDriver): Promise<void> {
+  await app.screen.locator("search").getByPlaceholder("Search").fill("");
+  await expect(app.screen.locator(".dashboard-grid")).toBeVisible();
+}
 
 /** The dashboard's card pictures: how many have loaded, are waiting to load, and have no source. */
 function pictureCounts(page: Page) {
@@ -163,12 +181,16 @@ test.describe("the dashboard's pictures while it is out of sight", () => {
       const hidden = await pictureCounts(page);
       expect(hidden.sourceless).toBeGreaterThan(0);
       expect(hidden.loaded).toBeGreaterThanOrEqual(before.loaded);
+      // Nor are cards added while hidden: their pictures would wait with a source. A few idle steps.
+      await page.waitForTimeout(1000);
+      expect(await pictureCounts(page)).toEqual(hidden);
 
       await scenario.show(app);
       // Back in the same frame: those in view may load at once.
       const shown = await pictureCounts(page);
       expect(shown.sourceless).toBe(0);
-      expect(shown.loaded + shown.waiting).toBe(hidden.loaded + hidden.sourceless);
+      // Cards go on being added once it is back.
+      expect(shown.loaded + shown.waiting).toBeGreaterThanOrEqual(hidden.loaded + hidden.sourceless);
       await page.locator('[data-testid="dashboard"]').evaluate((list) => list.scrollTo(0, list.scrollHeight));
       await expect.poll(async () => (await pictureCounts(page)).loaded).toBeGreaterThan(before.loaded);
     });

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useReducer, useRef } from "react";
-import { useParkedPictures } from "../../frame/parked-pictures";
+import { CoverableScreen } from "../../frame/parked-pictures";
 import type { PageEntry } from "./navigator";
 import { PageScope, usePages, usePreparedPage, useRevealed } from "./navigator-context";
 
@@ -51,7 +51,6 @@ function RoutePage(props: {
   children: ReactNode;
 }) {
   const page = useRef<HTMLDivElement>(null);
-  useParkedPictures(page, !props.isTop);
   return (
     <div
       ref={page}
@@ -62,7 +61,9 @@ function RoutePage(props: {
       inert={!props.isTop}
       aria-hidden={!props.isTop}
     >
-      {props.children}
+      <CoverableScreen root={page} covered={!props.isTop}>
+        {props.children}
+      </CoverableScreen>
     </div>
   );
 }

@@ -1,0 +1,69 @@
+import { type ReactNode, type RefObject, useLayoutEffect } from "react";
+import { whenIdle } from "../platform/when-idle";
+import { createScope } from "../state/react";
+
+// The browser checks every lazy picture still waiting to load against the view in every frame, even
+// under a covered screen that shows none of them: while covered, those give up their source.
+const parkedSource = "data-parked-src";
+
+/**
+ * Takes the source from every lazy picture under `root` that has not loaded yet. Returns what gives
+ * those pictures, and only those, their sources back: a screen nested in `root` may have parked
+ * others of its own, and keeps them parked.
+ */
+export function parkWaitingPictures(root: ParentNode): () => void {
+  const waiting = [...root.querySelectorAll<HTMLImageElement>('img[loading="lazy"][src]')].filter(
+    (picture) => !picture.complete,
+  );
+  for (const picture of waiting) {
+    picture.setAttribute(parkedSource, picture.getAttribute("src") ?? "");
+    picture.removeAttribute("src");
+  }
+  return () => {
+    for (const picture of waiting) restorePicture(picture);
+  };
+}
+
+/** Gives a parked picture its source back, but not one given a new source since. */
+function restorePicture(picture: HTMLImageElement): void {
+  const source = picture.getAttribute(parkedSource);
+  if (source === null) return;
+  picture.removeAttribute(parkedSource);
+  if (!picture.hasAttribute("src")) picture.setAttribute("src", source);
+}
+
+/** Whether the screen a component is drawn in is covered, itself or by being under a covered one. */
+const OutOfSightScope = createScope<boolean>("OutOfSight");
+
+export const useOutOfSight = (): boolean => OutOfSightScope.useOptional() ?? false;
+
+/**
+ * A screen that another may cover. While `covered`, parks the waiting pictures under `root` once the
+ * browser is idle (covering is often a tap's or a keystroke's frame); they get their sources back
+ * before the uncovered screen's first paint. What it holds reads `useOutOfSight`, so that it draws
+ * no new pictures while out of sight.
+ */
+export function CoverableScreen(props: {
+  root: RefObject<Element | null>;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const outOfSight = useOutOfSight() || props.covered;
+  useParkedPictures(props.root, props.covered);
+  return <OutOfSightScope.Provider value={outOfSight}>{props.children}</OutOfSightScope.Provider>;
+}
+
+function useParkedPictures(root: RefObject<Element | null>, covered: boolean): void {
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!covered || !element) return;
+    let restore = () => {};
+    const cancel = whenIdle(() => {
+      restore = parkWaitingPictures(element);
+    });
+    return () => {
+      cancel();
+      restore();
+    };
+  }, [root, covered]);
+}
