@@ -2,6 +2,7 @@
 import { act, render } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
+import { useOutOfSight } from "../../frame/parked-pictures";
 import { FakeHistory } from "./history-port";
 import { NavigatorView, poppedOff } from "./NavigatorView";
 import { Navigator, type PageEntry } from "./navigator";
@@ -20,6 +21,7 @@ function setup() {
       <section>
         {name}
         <TopFlag />
+        <SightFlag />
       </section>
     );
   }
@@ -37,6 +39,10 @@ function setup() {
 
 function TopFlag() {
   return <output>{usePageIsTop() ? "top" : "under"}</output>;
+}
+
+function SightFlag() {
+  return <i>{useOutOfSight() ? "out of sight" : "in sight"}</i>;
 }
 
 /** Lets a render the navigator asked for happen, and nothing after it. */
@@ -71,6 +77,16 @@ describe("NavigatorView", () => {
     expect(page("/book")).toBeNull();
     expect(unmounted).toEqual(["/book"]);
     expect(draws["/book"]).toBe(1);
+  });
+
+  it("tells the screens under the top that they are out of sight, but not a page prepared to come next", () => {
+    const { navigator, page } = setup();
+    const sight = (name: string) => page(name)?.querySelector("i")?.textContent;
+    act(() => navigator.prepare("/book"));
+    expect(page("/book")?.dataset.covered).toBe("true");
+    expect([sight("/home"), sight("/book")]).toEqual(["in sight", "in sight"]);
+    act(() => navigator.pushNamed("/book"));
+    expect([sight("/home"), sight("/book")]).toEqual(["out of sight", "in sight"]);
   });
 
   it("takes down at once the pages a navigation replaced", () => {

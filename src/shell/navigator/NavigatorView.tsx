@@ -43,7 +43,7 @@ export function NavigatorView({ routes }: { routes: RouteTable }) {
   );
 }
 
-/** A page of the stack: below the top, hidden, inert and its waiting pictures parked. */
+/** A page of the stack: below the top, hidden and inert; covered, its waiting pictures parked. */
 function RoutePage(props: {
   name: string | undefined;
   isTop: boolean;
@@ -61,7 +61,8 @@ function RoutePage(props: {
       inert={!props.isTop}
       aria-hidden={!props.isTop}
     >
-      <CoverableScreen root={page} covered={!props.isTop}>
+      {/* A prepared page is built to be shown next: it goes on drawing while out of sight. */}
+      <CoverableScreen root={page} covered={!props.isTop && !props.isPrepared}>
         {props.children}
       </CoverableScreen>
     </div>
