@@ -2,7 +2,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CoverableScreen } from "../frame/parked-pictures";
+import { CoverableScreen } from "../frame/covered-screen";
 import { firstScreenCards } from "./first-screen";
 import { useRevealedCount } from "./use-revealed-count";
 

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useState } from "react";
-import { useOutOfSight } from "../frame/parked-pictures";
+import { useOutOfSight } from "../frame/covered-screen";
 import { whenIdle } from "../platform/when-idle";
 import { firstScreenCards } from "./first-screen";
 

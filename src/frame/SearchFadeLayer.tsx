@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useRef } from "react";
 import { SearchError, type SearchQueryState, SearchResultsUpdated } from "../search/search-query-cubit";
 import { SearchQueryScope } from "../search/search-scopes";
 import { useSelectorPerFrame } from "../state/react";
-import { CoverableScreen } from "./parked-pictures";
+import { CoverableScreen } from "./covered-screen";
 
 const showsResults = (state: SearchQueryState) =>
   state instanceof SearchResultsUpdated || state instanceof SearchError;

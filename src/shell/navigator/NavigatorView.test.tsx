@@ -2,7 +2,7 @@
 import { act, render } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
-import { useOutOfSight } from "../../frame/parked-pictures";
+import { useOutOfSight } from "../../frame/covered-screen";
 import { FakeHistory } from "./history-port";
 import { NavigatorView, poppedOff } from "./NavigatorView";
 import { Navigator, type PageEntry } from "./navigator";

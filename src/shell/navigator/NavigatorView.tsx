@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useReducer, useRef } from "react";
-import { CoverableScreen } from "../../frame/parked-pictures";
+import { CoverableScreen } from "../../frame/covered-screen";
 import type { PageEntry } from "./navigator";
 import { PageScope, usePages, usePreparedPage, useRevealed } from "./navigator-context";
 

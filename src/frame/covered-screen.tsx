@@ -38,10 +38,11 @@ const OutOfSightScope = createScope<boolean>("OutOfSight");
 export const useOutOfSight = (): boolean => OutOfSightScope.useOptional() ?? false;
 
 /**
- * A screen that another may cover. While `covered`, parks the waiting pictures under `root` once the
- * browser is idle (covering is often a tap's or a keystroke's frame); they get their sources back
- * before the uncovered screen's first paint. What it holds reads `useOutOfSight`, so that it draws
- * no new pictures while out of sight.
+ * A screen that another may cover. While `covered`, `root` is skipped by the browser's style, layout
+ * and paint (`data-skipped`), and the waiting pictures under it are parked once the browser is idle
+ * (covering is often a tap's or a keystroke's frame); they get their sources back before the
+ * uncovered screen's first paint. What it holds reads `useOutOfSight`, so that it draws no new
+ * pictures while out of sight.
  */
 export function CoverableScreen(props: {
   root: RefObject<Element | null>;
@@ -49,14 +50,10 @@ export function CoverableScreen(props: {
   children: ReactNode;
 }) {
   const outOfSight = useOutOfSight() || props.covered;
-  useParkedPictures(props.root, props.covered);
-  return <OutOfSightScope.Provider value={outOfSight}>{props.children}</OutOfSightScope.Provider>;
-}
-
-function useParkedPictures(root: RefObject<Element | null>, covered: boolean): void {
   useLayoutEffect(() => {
-    const element = root.current;
-    if (!covered || !element) return;
+    const element = props.root.current;
+    if (!props.covered || !element) return;
+    const unskip = skip(element);
     let restore = () => {};
     const cancel = whenIdle(() => {
       restore = parkWaitingPictures(element);
@@ -64,6 +61,23 @@ function useParkedPictures(root: RefObject<Element | null>, covered: boolean): v
     return () => {
       cancel();
       restore();
+      unskip();
     };
-  }, [root, covered]);
+  }, [props.root, props.covered]);
+  return <OutOfSightScope.Provider value={outOfSight}>{props.children}</OutOfSightScope.Provider>;
+}
+
+/**
+ * Marks `element` out of sight, then skipped. Nothing under a skipped box is restyled until it is
+ * shown again, so what changes under it when out of sight (cards that stop being checked against
+ * the view) is styled first.
+ */
+function skip(element: Element): () => void {
+  element.setAttribute("data-out-of-sight", "");
+  getComputedStyle(element).getPropertyValue("content-visibility");
+  element.setAttribute("data-skipped", "");
+  return () => {
+    element.removeAttribute("data-skipped");
+    element.removeAttribute("data-out-of-sight");
+  };
 }

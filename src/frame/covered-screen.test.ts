@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { parkWaitingPictures } from "./parked-pictures";
+import { parkWaitingPictures } from "./covered-screen";
 
 function picture(root: HTMLElement, src: string, { lazy = true, loaded = false } = {}): HTMLImageElement {
   const element = document.createElement("img");
