@@ -37,6 +37,7 @@ export function SearchFadeLayer(props: {
       data-shown={shown}
       inert={!shown}
     >
+      {/* Skipped at once: restyling the cards first would lay them out in a query's first keystroke. */}
       <CoverableScreen root={layer} covered={!shown}>
         {props.children}
       </CoverableScreen>

@@ -42,18 +42,21 @@ export const useOutOfSight = (): boolean => OutOfSightScope.useOptional() ?? fal
  * and paint (`data-skipped`), and the waiting pictures under it are parked once the browser is idle
  * (covering is often a tap's or a keystroke's frame); they get their sources back before the
  * uncovered screen's first paint. What it holds reads `useOutOfSight`, so that it draws no new
- * pictures while out of sight.
+ * pictures while out of sight. With `restyleFirst`, what changes under `root` when it is out of
+ * sight (`data-out-of-sight`) is styled before it is skipped.
  */
 export function CoverableScreen(props: {
   root: RefObject<Element | null>;
   covered: boolean;
+  restyleFirst?: boolean;
   children: ReactNode;
 }) {
   const outOfSight = useOutOfSight() || props.covered;
+  const restyleFirst = props.restyleFirst ?? false;
   useLayoutEffect(() => {
     const element = props.root.current;
     if (!props.covered || !element) return;
-    const unskip = skip(element);
+    const unskip = skip(element, restyleFirst);
     let restore = () => {};
     const cancel = whenIdle(() => {
       restore = parkWaitingPictures(element);
@@ -63,18 +66,18 @@ export function CoverableScreen(props: {
       restore();
       unskip();
     };
-  }, [props.root, props.covered]);
+  }, [props.root, props.covered, restyleFirst]);
   return <OutOfSightScope.Provider value={outOfSight}>{props.children}</OutOfSightScope.Provider>;
 }
 
 /**
  * Marks `element` out of sight, then skipped. Nothing under a skipped box is restyled until it is
- * shown again, so what changes under it when out of sight (cards that stop being checked against
- * the view) is styled first.
+ * shown again: with `restyleFirst`, the style of what changes under it when out of sight is worked
+ * out in between.
  */
-function skip(element: Element): () => void {
+function skip(element: Element, restyleFirst: boolean): () => void {
   element.setAttribute("data-out-of-sight", "");
-  getComputedStyle(element).getPropertyValue("content-visibility");
+  if (restyleFirst) getComputedStyle(element).getPropertyValue("content-visibility");
   element.setAttribute("data-skipped", "");
   return () => {
     element.removeAttribute("data-skipped");

@@ -61,8 +61,10 @@ function RoutePage(props: {
       inert={!props.isTop}
       aria-hidden={!props.isTop}
     >
-      {/* A prepared page is built to be shown next: it goes on drawing while out of sight. */}
-      <CoverableScreen root={page} covered={!props.isTop && !props.isPrepared}>
+      {/* A prepared page is built to be shown next: it goes on drawing while out of sight. Its
+          cards stop being checked against the view before the page is skipped: a player may play
+          over it for hours. */}
+      <CoverableScreen root={page} covered={!props.isTop && !props.isPrepared} restyleFirst>
         {props.children}
       </CoverableScreen>
     </div>
