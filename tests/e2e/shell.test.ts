@@ -37,18 +37,42 @@ test.describe("app shell in a phone browser", () => {
     app,
     page,
   }) => {
-    await startApp(app, page);
-    await expect(page.getByTestId("splash")).toBeVisible();
-    const underSplash = page.locator('.route-page[data-covered="true"] [data-testid="dashboard"]');
-    await expect(underSplash).toBeAttached();
-    await expect(underSplash).toBeHidden();
-    await underSplash.evaluate((dashboard) => dashboard.setAttribute("data-built-under-splash", ""));
-    const impressions = async () =>
-      (await app.analyticsEvents()).filter((event) => event.name === "v3-imp-native-ad").length;
-    expect(await impressions()).toBe(0);
-
+    // Watched from inside the page: on a busy machine the splash can be gone before a test step.
+    await page.goto("about:blank");
+    await page.addInitScript(() => {
+      const impressions = () =>
+        (
+          (globalThis as { lumora?: { analytics?: { events: { name: string }[] } } }).lumora?.analytics
+            ?.events ?? []
+        ).filter((event) => event.name === "v3-imp-native-ad").length;
+      const watch = { hiddenUnderSplash: false, impressionsUnderSplash: -1 };
+      (window as unknown as { splashWatch: typeof watch }).splashWatch = watch;
+      new MutationObserver((_, observer) => {
+        const splash = document.querySelector('[data-testid="splash"]');
+        const under = document.querySelector<HTMLElement>(
+          '.route-page[data-covered="true"] [data-testid="dashboard"]',
+        );
+        if (splash && under && !under.hasAttribute("data-built-under-splash")) {
+          under.setAttribute("data-built-under-splash", "");
+          watch.hiddenUnderSplash = !under.checkVisibility({ visibilityProperty: true });
+        }
+        if (
+          !splash &&
+          watch.impressionsUnderSplash < 0 &&
+          document.querySelector("[data-built-under-splash]")
+        ) {
+          watch.impressionsUnderSplash = impressions();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.open();
     await app.waitForDashboard();
     await expect(app.screen.getByTestId("dashboard")).toHaveAttribute("data-built-under-splash", "");
+    const watched = () => page.evaluate(() => (window as unknown as { splashWatch: object }).splashWatch);
+    await expect.poll(watched).toEqual({ hiddenUnderSplash: true, impressionsUnderSplash: 0 });
+    const impressions = async () =>
+      (await app.analyticsEvents()).filter((event) => event.name === "v3-imp-native-ad").length;
     await expect.poll(impressions).toBeGreaterThan(0);
   });
 
