@@ -93,20 +93,19 @@ const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardM
     (card: NativeAdCard) => setCards((current) => withoutCard(current, card)),
     [],
   );
-  const keys = gridKeys(cards, keyOf);
+  const keys = useMemo(() => gridKeys(cards, keyOf), [cards]);
   const sections = useMemo(() => sectionBooks(cards), [cards]);
   const end = useRef<HTMLDivElement>(null);
   const revealed = useRevealedCount(cards.length, end);
   const grid = useRef<HTMLDivElement>(null);
   usePreloadWhenShown(grid);
-  return (
-    <>
-      <div
-        ref={grid}
-        className="dashboard-grid"
-        style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
-      >
-        {cards.slice(0, revealed).map((card, index) => (
+  // The grid draws again when it goes out of sight (a query's first keystroke): the same items
+  // then leave the cards alone without comparing each one.
+  const items = useMemo(
+    () =>
+      cards
+        .slice(0, revealed)
+        .map((card, index) => (
           <GridItem
             key={keys[index]}
             card={card}
@@ -114,7 +113,17 @@ const DashboardGrid = memo(function DashboardGrid({ model }: { model: DashboardM
             onAdError={onAdError}
             sectionBooks={card instanceof DashboardCard ? sections.get(card.key) : undefined}
           />
-        ))}
+        )),
+    [cards, revealed, keys, model.columnCount, onAdError, sections],
+  );
+  return (
+    <>
+      <div
+        ref={grid}
+        className="dashboard-grid"
+        style={{ gridTemplateColumns: `repeat(${model.columnCount}, 1fr)` }}
+      >
+        {items}
       </div>
       <div ref={end} aria-hidden="true" />
     </>

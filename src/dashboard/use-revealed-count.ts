@@ -14,8 +14,9 @@ const cardsPerIdleStep = 4;
  */
 export function useRevealedCount(total: number, end: RefObject<Element | null>): number {
   const [count, setCount] = useState(() => Math.min(total, firstScreenCards));
-  const paused = useOutOfSight();
   const done = count >= total;
+  // Once every card is drawn, going out of sight changes nothing here: no effects to run again.
+  const paused = useOutOfSight() && !done;
   useEffect(() => {
     if (done || paused) return;
     return whenIdle(() => setCount((shown) => Math.min(total, shown + cardsPerIdleStep)));

@@ -76,8 +76,10 @@ export function CoverableScreen(props: {
  * out in between.
  */
 function skip(element: Element, restyleFirst: boolean): () => void {
-  element.setAttribute("data-out-of-sight", "");
-  if (restyleFirst) getComputedStyle(element).getPropertyValue("content-visibility");
+  if (restyleFirst) {
+    element.setAttribute("data-out-of-sight", "");
+    getComputedStyle(element).getPropertyValue("content-visibility");
+  }
   element.setAttribute("data-skipped", "");
   return () => {
     element.removeAttribute("data-skipped");

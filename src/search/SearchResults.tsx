@@ -197,7 +197,8 @@ function ResultList(props: { state: SearchQueryState; variant: SearchResultsVari
   useLayoutEffect(() => rows.draw({ shown, hasMore, isLoading: state.isLoading, accent: look.accent }));
   // Only a list with more rows to come watches its end: a keystroke whose results all fit leaves
   // no effect to run after its paint.
-  useEffect(() => (hasMore ? rows.watchEnd(revealNext) : undefined), [rows, hasMore, revealNext]);
+  const revealStep = hasMore ? revealNext : undefined;
+  useEffect(() => (revealStep ? rows.watchEnd(revealStep) : undefined), [rows, revealStep]);
   // One handler for every row: a row is then elements alone.
   const openTapped = (event: MouseEvent<HTMLElement>) => {
     const key = (event.target as Element).closest<HTMLElement>(`.${rowClass}`)?.dataset.key;
