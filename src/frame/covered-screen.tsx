@@ -42,8 +42,8 @@ export const useOutOfSight = (): boolean => OutOfSightScope.useOptional() ?? fal
  * and paint (`data-skipped`), and the waiting pictures under it are parked once the browser is idle
  * (covering is often a tap's or a keystroke's frame); they get their sources back before the
  * uncovered screen's first paint. What it holds reads `useOutOfSight`, so that it draws no new
- * pictures while out of sight. With `restyleFirst`, what changes under `root` when it is out of
- * sight (`data-out-of-sight`) is styled before it is skipped.
+ * pictures while out of sight. With `restyleFirst`, `root` is first marked out of sight
+ * (`data-out-of-sight`) and what that changes under it is styled before it is skipped.
  */
 export function CoverableScreen(props: {
   root: RefObject<Element | null>;
@@ -71,9 +71,10 @@ export function CoverableScreen(props: {
 }
 
 /**
- * Marks `element` out of sight, then skipped. Nothing under a skipped box is restyled until it is
- * shown again: with `restyleFirst`, the style of what changes under it when out of sight is worked
- * out in between.
+ * Marks `element` skipped. Nothing under a skipped box is restyled until it is shown again: with
+ * `restyleFirst`, it is marked out of sight and the style that changes under it is worked out
+ * first. Without, it is not marked at all: the mark alone has the browser look through everything
+ * under it for what the out-of-sight rules name.
  */
 function skip(element: Element, restyleFirst: boolean): () => void {
   if (restyleFirst) {
