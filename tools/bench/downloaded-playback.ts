@@ -3,8 +3,7 @@ import { bitRateKbps } from "../content-host/mp3";
 import { variantOf } from "../content-host/synth";
 import { phoneContext, waitForDashboardReady, waitLimitMs } from "./dashboard-ready";
 import type { BenchEnvironment, Benchmark, Figure } from "./harness";
-import { atMark, atSound, type FirstAudioWindow, pairsOf, type Reading, watchFirstAudio } from "./playback";
-import { compared } from "./ratio";
+import { type FirstAudioWindow, firstAudioFigures, type Reading, watchFirstAudio } from "./playback";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const book = "JUDE";
@@ -54,15 +53,9 @@ export const downloadedPlaybackBenchmark: Benchmark = {
     const streamed = samples.get("streamed, online")!;
     return ways
       .filter((way) => way !== "streamed, online")
-      .flatMap((way): Figure[] => [
-        compared(
-          `Tap to first audio, ${way} / streamed`,
-          pairsOf(samples.get(way)!, streamed, atMark),
-          "ms",
-          1,
-        ),
-        compared(`  less position at the mark (${way})`, pairsOf(samples.get(way)!, streamed, atSound), "ms"),
-      ]);
+      .flatMap((way): Figure[] =>
+        firstAudioFigures(`Tap to first audio, ${way} / streamed`, samples.get(way)!, streamed, 1),
+      );
   },
 };
 

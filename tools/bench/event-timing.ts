@@ -1,12 +1,45 @@
 import { median } from "./harness";
 
-/** One Event Timing entry as the page recorded it. */
+/** One Event Timing entry, as the page's observer or the browser's trace recorded it. */
 export interface EventTimingSample {
   readonly name: string;
   /** The event's time stamp. */
   readonly start: number;
-  /** From the event to the next paint after its handlers ran, in 8 ms steps. */
+  /** From the event to the next paint after its handlers ran: in 8 ms steps to the page, unrounded in a trace. */
   readonly duration: number;
+}
+
+/** A trace event as Chromium's "devtools.timeline" category writes an Event Timing entry. */
+export interface EventTimingTraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly args?: {
+    readonly data?: {
+      readonly type?: string;
+      readonly timeStamp?: number;
+      readonly duration?: number;
+      readonly frame?: string;
+    };
+  };
+}
+
+/** The Event Timing entries a trace holds for one frame's events named `names`, their durations unrounded. */
+export function tracedEventTimings(
+  events: readonly EventTimingTraceEvent[],
+  frame: string,
+  names: readonly string[],
+): EventTimingSample[] {
+  const samples: EventTimingSample[] = [];
+  for (const event of events) {
+    const data = event.args?.data;
+    // Each entry is an async span; its beginning carries the data.
+    if (event.name !== "EventTiming" || event.ph !== "b" || data?.frame !== frame) continue;
+    const { type, timeStamp, duration } = data;
+    if (type === undefined || !names.includes(type) || timeStamp === undefined || duration === undefined)
+      continue;
+    samples.push({ name: type, start: timeStamp, duration });
+  }
+  return samples;
 }
 
 // Time stamps of one event may be coarsened apart from those of another.

@@ -71,9 +71,22 @@ interface TapSamples {
   readonly bare: (Reading | undefined)[];
 }
 
-export const atMark = (reading: Reading) => reading.elapsed;
+const atMark = (reading: Reading) => reading.elapsed;
 // Sound began before the mark by what had been played: the estimate leaves out the event's lag.
-export const atSound = (reading: Reading) => reading.elapsed - reading.played;
+const atSound = (reading: Reading) => reading.elapsed - reading.played;
+
+/**
+ * Ours against the reference: when sound began, estimated from the mark less what had been played
+ * by then, which the target is on; and the mark itself. The mark comes up to a timeupdate period
+ * (about 250 ms) after the sound, later still when the page's main thread is busy, and that lag is
+ * not heard.
+ */
+export function firstAudioFigures(name: string, ours: Samples, reference: Samples, target: number): Figure[] {
+  return [
+    compared(name, pairsOf(ours, reference, atSound), "ms", target),
+    compared("  at the mark itself (first timeupdate past 0)", pairsOf(ours, reference, atMark), "ms"),
+  ];
+}
 
 /** Tap to first audio for the app's engine and a bare element, and the silence between two chapters. */
 export const playbackBenchmark: Benchmark = {
@@ -94,8 +107,9 @@ export const playbackBenchmark: Benchmark = {
         `currentTime > 0 of any media element (HTMLMediaElement.prototype.play watched from an init script); ` +
         `file ${tapUrl(contentUrl)}`,
       `Ours and bare alternate, each first in every other pair; ratio = median of per-pair ratios; ${runs} pairs per profile`,
-      "Chromium fires timeupdate about every 250 ms, so a mark can come that long after the sound began; " +
-        '"less position at the mark" subtracts what had been played by then, estimating when sound began',
+      "Chromium fires timeupdate about every 250 ms, so a mark can come that long after the sound began: " +
+        "each figure is the mark less the position the element had played by then, which estimates when sound began " +
+        '(targets are on these); "at the mark itself" is the mark uncorrected',
       `Silence between chapters: ${contentUrl}/audio/${slug}/${first}.mp3 then /${second}.mp3 (both ${seconds} s, ` +
         `${bitRateKbps} kbps CBR). Ours: a playlist of both through lumora.audio.startPlaylist; at item 0's ` +
         `"audio-started", handler.seek(duration - ${seekBeforeEndMs} ms); from the engine's "item-ended" of item 0 ` +
@@ -250,7 +264,7 @@ export function watchFirstAudio(): void {
     });
 }
 
-export const pairsOf = (ours: Samples, reference: Samples, measure: (reading: Reading) => number): Pair[] =>
+const pairsOf = (ours: Samples, reference: Samples, measure: (reading: Reading) => number): Pair[] =>
   ours.map((reading, run) => {
     const other = reference[run];
     return {
@@ -260,28 +274,21 @@ export const pairsOf = (ours: Samples, reference: Samples, measure: (reading: Re
   });
 
 function tapFigures(profile: Profile, samples: TapSamples): Figure[] {
-  const name = profile.name;
-  return [
-    compared(
-      `Tap on Play to first audio, ours / bare <audio> (${name})`,
-      pairsOf(samples.ours, samples.bare, atMark),
-      "ms",
-      ratioTarget,
-    ),
-    compared(`  less position at the mark (${name})`, pairsOf(samples.ours, samples.bare, atSound), "ms"),
-  ];
+  return firstAudioFigures(
+    `Tap on Play to first audio, ours / bare <audio> (${profile.name})`,
+    samples.ours,
+    samples.bare,
+    ratioTarget,
+  );
 }
 
 function gapFigures(label: string, ours: Samples, reference: Samples): Figure[] {
-  return [
-    compared(
-      `Silence between chapters, ours / bare preloaded pair (${label})`,
-      pairsOf(ours, reference, atMark),
-      "ms",
-      gapRatioTarget,
-    ),
-    compared(`  less position at the mark (${label})`, pairsOf(ours, reference, atSound), "ms"),
-  ];
+  return firstAudioFigures(
+    `Silence between chapters, ours / bare preloaded pair (${label})`,
+    ours,
+    reference,
+    gapRatioTarget,
+  );
 }
 
 /** Opens a page in a fresh context, applies the profile and takes one reading. */

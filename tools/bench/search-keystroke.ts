@@ -12,9 +12,11 @@ import { appFontsPlugin, configurationFaces, quietClientDirectives } from "../vi
 import { phoneContext, waitForDashboardReady, waitLimitMs } from "./dashboard-ready";
 import {
   type EventTimingSample,
+  type EventTimingTraceEvent,
   type KeystrokeSummary,
   keystrokeDurations,
   summariseKeystrokes,
+  tracedEventTimings,
 } from "./event-timing";
 import type { BenchEnvironment, Benchmark, Figure } from "./harness";
 import { cpuSlowdown } from "./throttling";
@@ -23,11 +25,12 @@ import { cpuSlowdown } from "./throttling";
 const queries = ["jude", "psalms", "john"];
 const medianRatioTarget = 1.25;
 const firstKeystrokeRatioTarget = 1.5;
-// Event Timing rounds to 8 ms: a few rounds of the queries steady the median.
 const rounds = Number(process.env.BENCH_SEARCH_ROUNDS ?? 3);
 const typingDelayMs = 150;
 const durationThreshold = 16;
 const eventNames = ["keydown", "input", "keyup"];
+// Only the category that holds the Event Timing entries: each more one costs the traced page time.
+const traceCategories = ["devtools.timeline"];
 const generatedCount = 10_000;
 // The bar slides in over 400 ms; typing starts once it stands still.
 const revealSettleMs = 800;
@@ -94,6 +97,8 @@ interface BarOpening {
 /** An open search bar with keyboard focus, ready to be typed into. */
 interface SearchSession {
   readonly page: Page;
+  /** The page's main frame, as the browser's trace names it. */
+  readonly frame: string;
   readonly field: Locator;
   readonly rows: Locator;
   close(): Promise<void>;
@@ -106,9 +111,23 @@ interface ListSize {
 
 interface QueryReading {
   readonly query: string;
+  /** Per keystroke, from the trace: unrounded, and every keystroke has one. */
   readonly durations: readonly (number | undefined)[];
+  /** Per keystroke, as the page's observer reported it: in 8 ms steps, none under the threshold. */
+  readonly reported: readonly (number | undefined)[];
   readonly rows: number;
 }
+
+/** Which of a reading's durations a figure is made of, and under what a keystroke has none. */
+interface Scale {
+  of(reading: QueryReading): readonly (number | undefined)[];
+  readonly threshold: number;
+}
+
+// Event Timing gives a page its durations in 8 ms steps, and a ratio of two medians of a few steps
+// each moves by a whole step at a time; the trace has them unrounded.
+const traced: Scale = { of: (reading) => reading.durations, threshold: 0 };
+const reportedToPage: Scale = { of: (reading) => reading.reported, threshold: durationThreshold };
 
 /** Keystroke to painted results in the shipped app and on a bench page with a far larger catalogue. */
 export const searchKeystrokeBenchmark: Benchmark = {
@@ -117,8 +136,10 @@ export const searchKeystrokeBenchmark: Benchmark = {
     return [
       `Chromium ${browser.version()} headless, Pixel 7 profile (412 x 915 CSS px, 2x, touch)`,
       `CPU: ${cpuSlowdown}x slowdown (Emulation.setCPUThrottlingRate rate=${cpuSlowdown}) from once the page is ready; network not throttled`,
-      `Keystroke to paint = the longest Event Timing entry ("${eventNames.join('", "')}"; PerformanceObserver type "event", ` +
-        `durationThreshold ${durationThreshold}) from its keydown; a keystroke without one took under ${durationThreshold} ms`,
+      `Keystroke to paint = the longest Event Timing entry ("${eventNames.join('", "')}") from its keydown, unrounded, ` +
+        `from a trace of the page while it is typed into (category ${traceCategories.join(", ")}); targets are on these`,
+      `The same as the page's PerformanceObserver (type "event", durationThreshold ${durationThreshold}) reports it, in 8 ms steps, ` +
+        `printed on the "observer" lines; a keystroke without an entry there took under ${durationThreshold} ms`,
       `Queries typed with page.keyboard.type(text, { delay: ${typingDelayMs} }): ${queries.map((q) => `"${q}"`).join(", ")}, ` +
         `${rounds} rounds; the field is cleared between them, unmeasured`,
       `Shipped: the production app's dashboard, bar opened by pressing Enter on its "Search" button ` +
@@ -198,62 +219,90 @@ interface Reference {
   readonly readings: readonly QueryReading[];
 }
 
-const firstOfEach = (readings: readonly QueryReading[]) => readings.map((reading) => reading.durations[0]);
-const allOf = (readings: readonly QueryReading[]) => readings.flatMap((reading) => reading.durations);
+type Pick = (readings: readonly QueryReading[], scale: Scale) => (number | undefined)[];
+const firstOfEach: Pick = (readings, scale) => readings.map((reading) => scale.of(reading)[0]);
+const allOf: Pick = (readings, scale) => readings.flatMap((reading) => scale.of(reading));
+const laterOfEach: Pick = (readings, scale) => readings.flatMap((reading) => scale.of(reading).slice(1));
 
 /**
  * Ours against the reference: a keystroke under the threshold has no entry, so a side below it
  * bounds the ratio rather than giving it.
  */
-function ratioText(ours: number | undefined, reference: number | undefined, target: number): string {
-  if (ours === undefined) return "ours under the threshold: met";
+function ratioText(
+  ours: number | undefined,
+  reference: number | undefined,
+  scale: Scale,
+  target: number | undefined,
+): string {
+  const verdict = (met: boolean) =>
+    target === undefined ? "" : ` (target <= ${target}: ${met ? "met" : "NOT met"})`;
+  if (ours === undefined) return `ours under the threshold${verdict(true)}`;
   const bound = reference === undefined;
-  const ratio = ours / (reference ?? durationThreshold);
-  const met = !bound && ratio <= target;
-  return `ratio ${bound ? ">= " : ""}${ratio.toFixed(2)} (target <= ${target}: ${met ? "met" : "NOT met"})`;
+  const ratio = ours / (reference ?? scale.threshold);
+  return `ratio ${bound ? ">= " : ""}${ratio.toFixed(2)}${verdict(!bound && ratio <= target!)}`;
+}
+
+function medianOf(pick: Pick, readings: readonly QueryReading[], scale: Scale): number | undefined {
+  return summariseKeystrokes(pick(readings, scale), scale.threshold).median;
 }
 
 function againstReference(
-  keystrokes: (readings: readonly QueryReading[]) => (number | undefined)[],
+  pick: Pick,
   ours: readonly QueryReading[],
   reference: Reference | undefined,
-  target: number,
+  scale: Scale,
+  target?: number,
 ): string {
   if (!reference) return "";
-  const mine = summariseKeystrokes(keystrokes(ours), durationThreshold).median;
-  const theirs = summariseKeystrokes(keystrokes(reference.readings), durationThreshold).median;
-  return `; reference (${reference.label}) ${formatDelay(theirs)}, ${ratioText(mine, theirs, target)}`;
+  const mine = medianOf(pick, ours, scale);
+  const theirs = medianOf(pick, reference.readings, scale);
+  return `; reference (${reference.label}) ${formatDelay(theirs, scale)}, ${ratioText(mine, theirs, scale, target)}`;
+}
+
+/** The medians as the page's observer has them, in 8 ms steps: what a page measuring itself would see. */
+function observerFigure(label: string, readings: readonly QueryReading[], reference?: Reference): Figure {
+  const scale = reportedToPage;
+  const summary = summariseKeystrokes(allOf(readings, scale), scale.threshold);
+  const first = formatDelay(medianOf(firstOfEach, readings, scale), scale);
+  return {
+    name: `  observer's 8 ms steps, median / first keystroke (${label})`,
+    value:
+      `${formatDelay(summary.median, scale)} ${reportedShare(summary)}${againstReference(allOf, readings, reference, scale)}` +
+      ` / ${first}${againstReference(firstOfEach, readings, reference, scale)}`,
+  };
 }
 
 function listFigures(size: ListSize, readings: readonly QueryReading[], reference?: Reference): Figure[] {
-  const summary = summariseKeystrokes(allOf(readings), durationThreshold);
+  const summary = summariseKeystrokes(allOf(readings, traced), traced.threshold);
   const target = `(target <= ${size.targetMs} ms)`;
-  const firstKeystrokes = summariseKeystrokes(firstOfEach(readings), durationThreshold);
-  const laterKeystrokes = summariseKeystrokes(
-    readings.flatMap((reading) => reading.durations.slice(1)),
-    durationThreshold,
-  );
   const rowless = [
     ...new Set(readings.filter((reading) => reading.rows === 0).map((reading) => reading.query)),
   ];
   return [
     {
       name: `Keystroke to paint, median (${size.label})`,
-      value: `${formatDelay(summary.median)}  ${target}  ${reportedShare(summary)}${againstReference(allOf, readings, reference, medianRatioTarget)}`,
+      value: `${formatDelay(summary.median, traced)}  ${target}${againstReference(allOf, readings, reference, traced, medianRatioTarget)}`,
     },
-    { name: `Keystroke to paint, max (${size.label})`, value: `${formatDelay(summary.max)}  ${target}` },
+    {
+      name: `Keystroke to paint, max (${size.label})`,
+      value: `${formatDelay(summary.max, traced)}  ${target}`,
+    },
     {
       // The first keystroke of a query brings the panel up over the screen, which fades away.
       name: `  first keystroke of a query, median (${size.label})`,
-      value: `${formatDelay(firstKeystrokes.median)}${againstReference(firstOfEach, readings, reference, firstKeystrokeRatioTarget)}`,
+      value: `${formatDelay(medianOf(firstOfEach, readings, traced), traced)}${againstReference(firstOfEach, readings, reference, traced, firstKeystrokeRatioTarget)}`,
     },
-    { name: `  later keystrokes, median (${size.label})`, value: formatDelay(laterKeystrokes.median) },
+    {
+      name: `  later keystrokes, median (${size.label})`,
+      value: `${formatDelay(medianOf(laterOfEach, readings, traced), traced)}${againstReference(laterOfEach, readings, reference, traced)}`,
+    },
+    observerFigure(size.label, readings, reference),
     {
       name: `Longest keystroke per query (${size.label})`,
       value: readings
         .map((reading) => {
-          const longest = summariseKeystrokes(reading.durations, durationThreshold).max;
-          return `"${reading.query}" ${formatDelay(longest)}`;
+          const longest = summariseKeystrokes(reading.durations, traced.threshold).max;
+          return `"${reading.query}" ${formatDelay(longest, traced)}`;
         })
         .join(", "),
     },
@@ -268,27 +317,31 @@ function listFigures(size: ListSize, readings: readonly QueryReading[], referenc
 
 function barOpeningFigure({ press, longestTask }: BarOpening): Figure {
   const tasks =
-    longestTask === undefined ? "no long task (50 ms and over)" : `longest task ${formatDelay(longestTask)}`;
+    longestTask === undefined
+      ? "no long task (50 ms and over)"
+      : `longest task ${formatDelay(longestTask, reportedToPage)}`;
   return {
     name: 'Bar open: press of "Search" to paint (shipped, one press)',
-    value: `${formatDelay(press)}; from the press until typing starts, ${tasks}`,
+    value: `${formatDelay(press, reportedToPage)} (observer); from the press until typing starts, ${tasks}`,
   };
 }
 
 function referenceFigures(label: string, readings: readonly QueryReading[]): Figure[] {
-  const summary = summariseKeystrokes(allOf(readings), durationThreshold);
-  const first = summariseKeystrokes(firstOfEach(readings), durationThreshold);
+  const summary = summariseKeystrokes(allOf(readings, traced), traced.threshold);
+  const first = medianOf(firstOfEach, readings, traced);
   return [
     {
       name: `Keystroke to paint, median (reference: ${label})`,
-      value: `${formatDelay(summary.median)}  ${reportedShare(summary)}; first keystroke of a query ${formatDelay(first.median)}`,
+      value: `${formatDelay(summary.median, traced)}; first keystroke of a query ${formatDelay(first, traced)}`,
     },
-    { name: `Keystroke to paint, max (reference: ${label})`, value: formatDelay(summary.max) },
+    { name: `Keystroke to paint, max (reference: ${label})`, value: formatDelay(summary.max, traced) },
+    observerFigure(`reference: ${label}`, readings),
   ];
 }
 
-function formatDelay(ms: number | undefined): string {
-  return ms === undefined ? `< ${durationThreshold} ms` : `${Math.round(ms).toLocaleString("en-US")} ms`;
+function formatDelay(ms: number | undefined, scale: Scale): string {
+  if (ms === undefined) return `< ${scale.threshold} ms`;
+  return `${ms.toLocaleString("en-US", { minimumFractionDigits: 1, maximumFractionDigits: 1 })} ms`;
 }
 
 function reportedShare(summary: KeystrokeSummary): string {
@@ -308,6 +361,14 @@ async function openRecordingPage(browser: Browser, url: string) {
   return { page, close: () => context.close() };
 }
 
+/** The page's main frame as the trace names it; and the page slowed down as a cheap phone is. */
+async function slowedDown(page: Page): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  const { frameTree } = await session.send("Page.getFrameTree");
+  return frameTree.frame.id;
+}
+
 async function openAppSearch(
   browser: Browser,
   appUrl: string,
@@ -316,14 +377,14 @@ async function openAppSearch(
   const screen = page.locator('.route-page[data-covered="false"]');
   await screen.locator('[data-testid="dashboard"]').waitFor({ timeout: waitLimitMs });
   await waitForDashboardReady(page);
-  await slowDownCpu(page);
+  const frame = await slowedDown(page);
   // The app bar's action comes before the bar's own search button. Pressed with the keyboard: a
   // mouse click would leave a pointer over the page, which Chromium hit-tests after every frame and
   // a phone does not have.
   await screen.getByRole("button", { name: "Search", exact: true }).first().focus();
   await startRecording(page);
   await page.keyboard.press("Enter");
-  const session = await readySession(page, screen, close);
+  const session = await readySession(page, frame, screen, close);
   const { keydowns, entries, longTasks } = await stopRecording(page);
   const press = keystrokeDurations(keydowns, entries)[0];
   const longestTask = longTasks.length === 0 ? undefined : Math.max(...longTasks);
@@ -333,29 +394,28 @@ async function openAppSearch(
 async function openGeneratedSearch(browser: Browser, pageUrl: string): Promise<SearchSession> {
   const { page, close } = await openRecordingPage(browser, pageUrl);
   await page.locator('[data-search-bar="open"]').waitFor({ timeout: waitLimitMs });
-  await slowDownCpu(page);
-  return readySession(page, page.locator("body"), close);
+  return readySession(page, await slowedDown(page), page.locator("body"), close);
 }
 
 async function openReferenceInput(browser: Browser, url: string): Promise<SearchSession> {
   const { page, close } = await openRecordingPage(browser, url);
-  await slowDownCpu(page);
+  const frame = await slowedDown(page);
   const field = page.getByPlaceholder("Search");
   await field.focus();
-  return { page, field, rows: page.locator(".search-result"), close };
+  return { page, frame, field, rows: page.locator(".search-result"), close };
 }
 
-async function readySession(page: Page, screen: Locator, close: () => Promise<void>): Promise<SearchSession> {
+async function readySession(
+  page: Page,
+  frame: string,
+  screen: Locator,
+  close: () => Promise<void>,
+): Promise<SearchSession> {
   const field = screen.locator("search").getByPlaceholder("Search");
   await field.waitFor({ state: "visible" });
   await page.waitForTimeout(revealSettleMs);
   await field.focus();
-  return { page, field, rows: screen.locator(".search-result"), close };
-}
-
-async function slowDownCpu(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  return { page, frame, field, rows: screen.locator(".search-result"), close };
 }
 
 function startRecording(page: Page): Promise<void> {
@@ -375,13 +435,19 @@ function stopRecording(page: Page): Promise<Omit<KeystrokeRecord, "recording">> 
 
 async function typeQuery(session: SearchSession, query: string): Promise<QueryReading> {
   const { page } = session;
+  const browser = page.context().browser();
+  if (!browser) throw new Error("the bench's pages belong to a launched browser");
   // Typed into the page in front, as a listener's is: a page behind the others paints its frames
   // less often.
   await page.bringToFront();
   await settle(page);
   await startRecording(page);
+  await browser.startTracing(page, { categories: traceCategories });
   await page.keyboard.type(query, { delay: typingDelayMs });
   await settle(page);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: EventTimingTraceEvent[];
+  };
   const { keydowns, entries } = await stopRecording(page);
   if (keydowns.length !== query.length) {
     throw new Error(`typing "${query}" reached the page as ${keydowns.length} keydowns`);
@@ -389,7 +455,18 @@ async function typeQuery(session: SearchSession, query: string): Promise<QueryRe
   const rows = await session.rows.count();
   await session.field.fill("");
   await settle(page);
-  return { query, durations: keystrokeDurations(keydowns, entries), rows };
+  const durations = keystrokeDurations(
+    keydowns,
+    tracedEventTimings(trace.traceEvents, session.frame, eventNames),
+  );
+  // The trace has an entry for every event: a keystroke without one was not traced, not quick.
+  if (durations.includes(undefined)) throw new Error(`the trace of "${query}" missed a keystroke`);
+  return {
+    query,
+    durations,
+    reported: keystrokeDurations(keydowns, entries),
+    rows,
+  };
 }
 
 function settle(page: Page): Promise<void> {
