@@ -10,8 +10,13 @@ const longBook = "PSALMS";
 
 const top = (page: Page) => page.locator('.route-page[data-covered="false"]');
 
-/** JS heap in use after a full collection. */
-async function heapAfterCollection(session: CDPSession): Promise<number> {
+// What the last press started (a chapter's load, its next chapter's prefetch) is under way for a
+// moment: read at once, the heap holds it or not by chance.
+const settleMs = 2000;
+
+/** JS heap in use after a full collection, once the page has settled. */
+async function heapAfterCollection(page: Page, session: CDPSession): Promise<number> {
+  await page.waitForTimeout(settleMs);
   await session.send("HeapProfiler.collectGarbage");
   await session.send("HeapProfiler.collectGarbage");
   const { usedSize } = await session.send("Runtime.getHeapUsage");
@@ -72,7 +77,7 @@ export const heapBenchmark: Benchmark = {
   async conditions({ browser }: BenchEnvironment) {
     return [
       `Chromium ${browser.version()} headless, Pixel 7 profile (412 x 915 CSS px, 2x, touch); no throttling`,
-      "Heap = Runtime.getHeapUsage usedSize after two HeapProfiler.collectGarbage",
+      `Heap = Runtime.getHeapUsage usedSize after two HeapProfiler.collectGarbage, ${settleMs / 1000} s after the last press`,
       `Books: every book opened from the drawer and left with Back, ${bookRounds} rounds; the first round ` +
         "loads what the later ones reuse, so the later rounds are compared with it",
       `Chapters: ${longBook} playing from its player, Next pressed ${chapterChanges} times, each time until the ` +
@@ -102,14 +107,14 @@ export const heapBenchmark: Benchmark = {
           await openFromDrawer(page, book);
           await backToDashboard(page);
         }
-        afterRound.push(await heapAfterCollection(session));
+        afterRound.push(await heapAfterCollection(page, session));
       }
       await openFromDrawer(page, longBook);
       await press(top(page).getByRole("button", { name: "Play", exact: true }));
       await changeChapters(page, 5);
-      const early = await heapAfterCollection(session);
+      const early = await heapAfterCollection(page, session);
       await changeChapters(page, chapterChanges - 5);
-      const late = await heapAfterCollection(session);
+      const late = await heapAfterCollection(page, session);
       return [
         {
           name: `Heap after each round of ${books.length} books`,
