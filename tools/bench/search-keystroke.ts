@@ -112,7 +112,7 @@ interface ListSize {
 interface QueryReading {
   readonly query: string;
   /** Per keystroke, from the trace: unrounded, and every keystroke has one. */
-  readonly durations: readonly (number | undefined)[];
+  readonly durations: readonly number[];
   /** Per keystroke, as the page's observer reported it: in 8 ms steps, none under the threshold. */
   readonly reported: readonly (number | undefined)[];
   readonly rows: number;
@@ -138,7 +138,7 @@ export const searchKeystrokeBenchmark: Benchmark = {
       `CPU: ${cpuSlowdown}x slowdown (Emulation.setCPUThrottlingRate rate=${cpuSlowdown}) from once the page is ready; network not throttled`,
       `Keystroke to paint = the longest Event Timing entry ("${eventNames.join('", "')}") from its keydown, unrounded, ` +
         `from a trace of the page while it is typed into (category ${traceCategories.join(", ")}); targets are on these`,
-      `The same as the page's PerformanceObserver (type "event", durationThreshold ${durationThreshold}) reports it, in 8 ms steps, ` +
+      `The same typing as the page's PerformanceObserver (type "event", durationThreshold ${durationThreshold}) reports it, in 8 ms steps, ` +
         `printed on the "observer" lines; a keystroke without an entry there took under ${durationThreshold} ms`,
       `Queries typed with page.keyboard.type(text, { delay: ${typingDelayMs} }): ${queries.map((q) => `"${q}"`).join(", ")}, ` +
         `${rounds} rounds; the field is cleared between them, unmeasured`,
@@ -237,9 +237,9 @@ function ratioText(
   const verdict = (met: boolean) =>
     target === undefined ? "" : ` (target <= ${target}: ${met ? "met" : "NOT met"})`;
   if (ours === undefined) return `ours under the threshold${verdict(true)}`;
-  const bound = reference === undefined;
-  const ratio = ours / (reference ?? scale.threshold);
-  return `ratio ${bound ? ">= " : ""}${ratio.toFixed(2)}${verdict(!bound && ratio <= target!)}`;
+  if (reference === undefined) return `ratio >= ${(ours / scale.threshold).toFixed(2)}${verdict(false)}`;
+  const ratio = ours / reference;
+  return `ratio ${ratio.toFixed(2)}${verdict(target !== undefined && ratio <= target)}`;
 }
 
 function medianOf(pick: Pick, readings: readonly QueryReading[], scale: Scale): number | undefined {
@@ -460,7 +460,8 @@ async function typeQuery(session: SearchSession, query: string): Promise<QueryRe
     tracedEventTimings(trace.traceEvents, session.frame, eventNames),
   );
   // The trace has an entry for every event: a keystroke without one was not traced, not quick.
-  if (durations.includes(undefined)) throw new Error(`the trace of "${query}" missed a keystroke`);
+  if (!durations.every((duration) => duration !== undefined))
+    throw new Error(`the trace of "${query}" missed a keystroke`);
   return {
     query,
     durations,
