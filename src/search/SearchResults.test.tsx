@@ -173,7 +173,7 @@ describe("SearchResultsLayer", () => {
     },
   );
 
-  it("draws a longer list with no more components than a shorter one", async () => {
+  it("draws a list of any length without rendering a component", async () => {
     const componentsDrawn = async (results: SearchResult[]) => {
       const panel = setup("dashboard");
       let components = 0;
@@ -191,7 +191,7 @@ describe("SearchResultsLayer", () => {
       cleanup();
       return components;
     };
-    expect(await componentsDrawn([genesis, exodus])).toBe(await componentsDrawn([genesis]));
+    expect([await componentsDrawn([genesis, exodus]), await componentsDrawn([genesis])]).toEqual([0, 0]);
   });
 
   it.each<SearchResultsVariant>(["plain", "dashboard"])(

@@ -1,23 +1,13 @@
 import "./search.css";
 import { useTheme } from "@mui/material/styles";
-import {
-  type CSSProperties,
-  type MouseEvent,
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type MouseEvent, useLayoutEffect, useMemo, useRef } from "react";
 import { ListeningSessionScope } from "../shell/app/scopes";
 import { useNavigator } from "../shell/navigator/navigator-context";
 import { navigationController } from "../shell/services";
-import { useHolderStatePerFrame, useOwnedHolder } from "../state/react";
+import { drawPerFrame, useOwnedHolder } from "../state/react";
 import {
   SearchError,
+  type SearchQueryCubit,
   SearchQueryEmpty,
   type SearchQueryState,
   SearchResultsUpdated,
@@ -30,8 +20,7 @@ export type SearchResultsVariant = "plain" | "dashboard";
 
 const rowClass = "search-result";
 
-// The panel redraws on every keystroke, so its boxes take fixed inline styles and classes rather
-// than styles worked out anew on each render.
+// The panel's boxes take fixed inline styles and classes, set once.
 const panelStyle: CSSProperties = {
   position: "absolute",
   inset: 0,
@@ -40,12 +29,8 @@ const panelStyle: CSSProperties = {
   display: "flex",
   flexDirection: "column",
 };
-const centredStyle: CSSProperties = {
-  flex: 1,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
+// The message is a flex item of the panel, in the list's room.
+const messageSlotStyle: CSSProperties = { display: "contents" };
 const scrolling: CSSProperties = { flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" };
 const listStyles: Record<SearchResultsVariant, CSSProperties> = {
   plain: { ...scrolling, paddingTop: 8, paddingBottom: 8 },
@@ -64,17 +49,31 @@ const rowsPerScreen: Record<SearchResultsVariant, number> = {
 // How far below the visible part the list's end may be when the next rows are added.
 const revealAhead = "0px 0px 400px 0px";
 
-/** The panel that covers a screen's content while a query is on: its states, or the list of results. */
+/**
+ * The panel that covers a screen's content while a query is on: its states, or the list of results.
+ * Its elements are drawn by `ResultsPanel` in the frame after each query state, with no render:
+ * a keystroke then costs the DOM calls for what it changed.
+ */
 export function SearchResultsLayer({ variant = "plain" }: { variant?: SearchResultsVariant }) {
-  const state = useHolderStatePerFrame(SearchQueryScope.use());
+  const holder = SearchQueryScope.use();
   const look = usePanelLook();
+  const open = useOpenResult();
+  const message = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const status = useRef<HTMLParagraphElement>(null);
+  const panel = useOwnedHolder(() => new ResultsPanel(variant));
+  panel.open = open;
+  useLayoutEffect(() => {
+    if (!message.current || !list.current || !status.current) return;
+    return panel.show(holder, { message: message.current, list: list.current, status: status.current }, look);
+  }, [panel, holder, look]);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the rows only closes the keyboard
     <div onClick={dropFocusOnEmptyTap} style={panelStyle} data-testid="search-results">
-      <PanelContent state={state} variant={variant} look={look} />
-      <p className="visually-hidden" role="status">
-        {resultCountOf(state)}
-      </p>
+      <div ref={message} style={messageSlotStyle} />
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, which bring their own keys */}
+      <ul ref={list} className="search-list" style={look.list[variant]} onClick={panel.openTapped} />
+      <p ref={status} className="visually-hidden" role="status" />
     </div>
   );
 }
@@ -89,9 +88,12 @@ function resultCountOf(state: SearchQueryState): string {
 /** The theme's colours and text styles the panel draws with, worked out once per theme. */
 interface PanelLook {
   readonly list: Record<SearchResultsVariant, CSSProperties>;
-  readonly message: CSSProperties;
-  readonly accent: CSSProperties;
+  readonly message: TextLook;
+  readonly accent: string;
 }
+
+/** Text styles whose values need no unit added: the theme's own. */
+type TextLook = Readonly<Record<string, string | number | undefined>>;
 
 const fontOf = ({ fontFamily, fontSize, fontWeight, lineHeight, letterSpacing }: CSSProperties) => ({
   fontFamily,
@@ -106,11 +108,10 @@ function usePanelLook(): PanelLook {
   return useMemo(() => {
     const color = theme.palette.text.primary;
     const row = { ...fontOf(theme.typography.body1), color };
-    const accent = { color: theme.palette.primary.main };
     return {
       list: { plain: { ...listStyles.plain, ...row }, dashboard: { ...listStyles.dashboard, ...row } },
-      message: { ...fontOf(theme.typography.subtitle2), color, margin: 0 },
-      accent,
+      message: { ...fontOf(theme.typography.subtitle2), color, margin: "0" },
+      accent: theme.palette.primary.main,
     };
   }, [theme]);
 }
@@ -122,100 +123,154 @@ function dropFocusOnEmptyTap(event: MouseEvent<HTMLElement>) {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-/**
- * The list stays mounted, and laid out under an empty query, so that the rows of a query's first
- * keystroke fill a list already there; it gives its room to a message.
- */
-function PanelContent(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
-  const { state, variant, look } = props;
-  return (
-    <>
-      <PanelMessage state={state} look={look} />
-      <ResultList state={state} variant={variant} look={look} />
-    </>
-  );
-}
-
 /** What the panel says in place of rows: the failure, the first search running, or no match. */
-function PanelMessage({ state, look }: { state: SearchQueryState; look: PanelLook }) {
-  if (state instanceof SearchError)
-    return <CentredTitle text="Error retrieving search data" look={look} role="alert" />;
+type MessageKind = "error" | "searching" | "no match";
+
+function messageOf(state: SearchQueryState): MessageKind | undefined {
+  if (state instanceof SearchError) return "error";
   // Nothing under an empty query: the panel is hidden, and a query's first keystroke takes nothing down.
-  if (state.results.length > 0 || state instanceof SearchQueryEmpty) return null;
-  return state.isLoading ? (
-    <Centred>
-      <Spinner look={look} />
-    </Centred>
-  ) : (
-    <CentredTitle text="No matches found" look={look} />
-  );
+  if (state.results.length > 0 || state instanceof SearchQueryEmpty) return undefined;
+  return state.isLoading ? "searching" : "no match";
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return <div style={centredStyle}>{children}</div>;
+interface PanelParts {
+  readonly message: HTMLElement;
+  readonly list: HTMLUListElement;
+  readonly status: HTMLElement;
 }
 
-function CentredTitle({ text, look, role }: { text: string; look: PanelLook; role?: "alert" }) {
-  return (
-    <Centred>
-      <p style={look.message} role={role}>
-        {text}
-      </p>
-    </Centred>
-  );
-}
+/**
+ * The panel's elements, written straight from each query state. The list stays, and laid out under
+ * an empty query, so that the rows of a query's first keystroke fill a list already there; it gives
+ * its room to a message. Rows come a screenful at a time: a list that starts with the rows already
+ * drawn (a later search running, or one that found the same) keeps them; any other list starts
+ * again with its first screenful, and the next screenful comes once its end scrolls near.
+ */
+class ResultsPanel {
+  /** Opens a tapped result; the latest the screen gave. */
+  open: (result: SearchResult) => void = () => {};
+  private readonly screenful: number;
+  private rows: ResultRows | undefined;
+  private parts: PanelParts | undefined;
+  private look: PanelLook | undefined;
+  private drawnState: SearchQueryState | undefined;
+  private drawnMessage: MessageKind | undefined;
+  private revealed: { results: readonly SearchResult[]; count: number };
+  private shown: readonly SearchResult[] = [];
 
-function Spinner({ look }: { look: PanelLook }) {
-  return (
-    <svg
-      className="search-spinner"
-      viewBox="22 22 44 44"
-      role="progressbar"
-      aria-label="Searching"
-      style={look.accent}
-    >
-      <circle
-        cx="44"
-        cy="44"
-        r="20.2"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="3.6"
-        strokeDasharray="80 200"
-      />
-    </svg>
-  );
-}
+  constructor(private readonly variant: SearchResultsVariant) {
+    this.screenful = rowsPerScreen[variant];
+    this.revealed = { results: [], count: this.screenful };
+  }
 
-function ResultList(props: { state: SearchQueryState; variant: SearchResultsVariant; look: PanelLook }) {
-  const { state, variant, look } = props;
-  const list = useRef<HTMLUListElement>(null);
-  const rows = useOwnedHolder(() => new ResultRows(list, variant));
-  const { shown, hasMore, revealNext } = useRowsRevealedOnScroll(state.results, rowsPerScreen[variant]);
-  const open = useOpenResult();
-  // Before the paint: the rows are written in the frame that draws this state.
-  useLayoutEffect(() => rows.draw({ shown, hasMore, isLoading: state.isLoading, accent: look.accent }));
-  // Only a list with more rows to come watches its end: a keystroke whose results all fit leaves
-  // no effect to run after its paint.
-  const revealStep = hasMore ? revealNext : undefined;
-  useEffect(() => (revealStep ? rows.watchEnd(revealStep) : undefined), [rows, revealStep]);
-  // One handler for every row: a row is then elements alone.
-  const openTapped = (event: MouseEvent<HTMLElement>) => {
+  /** Draws `holder`'s state into `parts` now and in the frame after each change; returns the end of it. */
+  show(holder: SearchQueryCubit, parts: PanelParts, look: PanelLook): () => void {
+    if (parts.list !== this.parts?.list) {
+      this.rows?.close();
+      this.rows = new ResultRows(parts.list, this.variant);
+    }
+    this.parts = parts;
+    this.look = look;
+    this.drawnState = undefined;
+    this.drawnMessage = undefined;
+    parts.message.replaceChildren();
+    this.draw(holder.state);
+    return drawPerFrame(holder, (state) => {
+      if (!this.drawnState || !holder.isSameState(this.drawnState, state)) this.draw(state);
+    });
+  }
+
+  /** One handler for every row: a row is then elements alone. */
+  readonly openTapped = (event: MouseEvent<HTMLElement>) => {
     const key = (event.target as Element).closest<HTMLElement>(`.${rowClass}`)?.dataset.key;
-    const result = key === undefined ? undefined : shown.find((candidate) => keyOf(candidate) === key);
-    if (result) open(result);
+    const result = key === undefined ? undefined : this.shown.find((candidate) => keyOf(candidate) === key);
+    if (result) this.open(result);
   };
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the rows are buttons, which bring their own keys
-    <ul
-      ref={list}
-      className="search-list"
-      style={look.list[variant]}
-      hidden={shown.length === 0 && !(state instanceof SearchQueryEmpty)}
-      onClick={openTapped}
-    />
-  );
+
+  close(): void {
+    this.rows?.close();
+  }
+
+  private draw(state: SearchQueryState): void {
+    const { parts, look, rows } = this;
+    if (!parts || !look || !rows) return;
+    this.drawnState = state;
+    this.drawMessage(messageOf(state), parts.message, look);
+    const { results } = state;
+    const { results: drawn, count: drawnCount } = this.revealed;
+    // After an empty list, no rows are drawn to keep.
+    const keeps = results.length > 0 && drawn.length > 0 && startsWithRows(results, drawn, drawnCount);
+    const count = keeps ? drawnCount : this.screenful;
+    this.revealed = { results, count };
+    const hasMore = count < results.length;
+    this.shown = hasMore ? results.slice(0, count) : results;
+    parts.list.hidden = this.shown.length === 0 && !(state instanceof SearchQueryEmpty);
+    rows.draw({ shown: this.shown, hasMore, isLoading: state.isLoading, accent: look.accent });
+    // Only a list with more rows to come watches its end.
+    rows.watchEnd(hasMore ? () => this.revealNext() : undefined);
+    const said = resultCountOf(state);
+    if (parts.status.textContent !== said) parts.status.textContent = said;
+  }
+
+  private revealNext(): void {
+    if (!this.drawnState) return;
+    this.revealed = { ...this.revealed, count: this.revealed.count + this.screenful };
+    this.draw(this.drawnState);
+  }
+
+  private drawMessage(kind: MessageKind | undefined, slot: HTMLElement, look: PanelLook): void {
+    if (kind === this.drawnMessage) return;
+    this.drawnMessage = kind;
+    if (kind === undefined) slot.replaceChildren();
+    else if (kind === "searching") slot.replaceChildren(centred(spinner(look.accent)));
+    else if (kind === "error")
+      slot.replaceChildren(centred(title("Error retrieving search data", look.message, "alert")));
+    else slot.replaceChildren(centred(title("No matches found", look.message)));
+  }
 }
+
+function centred(child: Element): HTMLElement {
+  const box = document.createElement("div");
+  box.className = "search-centred";
+  box.append(child);
+  return box;
+}
+
+function title(text: string, look: TextLook, role?: "alert"): HTMLElement {
+  const line = document.createElement("p");
+  for (const [property, value] of Object.entries(look))
+    if (value !== undefined) line.style.setProperty(cssName(property), String(value));
+  if (role) line.setAttribute("role", role);
+  line.textContent = text;
+  return line;
+}
+
+const cssName = (property: string) => property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+const svgNamespace = "http://www.w3.org/2000/svg";
+
+function spinner(accent: string): SVGElement {
+  const svg = document.createElementNS(svgNamespace, "svg");
+  svg.setAttribute("class", "search-spinner");
+  svg.setAttribute("viewBox", "22 22 44 44");
+  svg.setAttribute("role", "progressbar");
+  svg.setAttribute("aria-label", "Searching");
+  svg.style.color = accent;
+  const circle = document.createElementNS(svgNamespace, "circle");
+  for (const [name, value] of Object.entries(spinnerCircle)) circle.setAttribute(name, value);
+  svg.append(circle);
+  return svg;
+}
+
+const spinnerCircle = {
+  cx: "44",
+  cy: "44",
+  r: "20.2",
+  fill: "none",
+  stroke: "currentColor",
+  "stroke-width": "3.6",
+  "stroke-dasharray": "80 200",
+};
 
 /** Opens a result's activity through the one navigation path; a chapter result starts that chapter. */
 function useOpenResult(): (result: SearchResult) => void {
@@ -235,23 +290,6 @@ function keyOf(result: SearchResult): string {
   return result instanceof ChapterSearchResult ? `${route}#${result.chapter}` : route;
 }
 
-/**
- * The first rows of `results`, a screenful at a time, and the step that adds the next screenful
- * once the list's end scrolls near its visible part. A list that starts with the rows already drawn
- * (a later search running, or one that found the same) keeps them; any other list starts again
- * with its first screenful.
- */
-function useRowsRevealedOnScroll(results: readonly SearchResult[], screenful: number) {
-  const [revealed, setRevealed] = useState({ results, count: screenful });
-  const count = startsWithRows(results, revealed.results, revealed.count) ? revealed.count : screenful;
-  const hasMore = count < results.length;
-  const revealNext = useCallback(
-    () => setRevealed({ results, count: count + screenful }),
-    [results, count, screenful],
-  );
-  return { shown: hasMore ? results.slice(0, count) : results, hasMore, revealNext };
-}
-
 /** Whether `results` begins with the first `count` rows of `drawn` (the repository reuses its results). */
 function startsWithRows(results: readonly SearchResult[], drawn: readonly SearchResult[], count: number) {
   if (results === drawn) return true;
@@ -265,7 +303,7 @@ interface RowsView {
   readonly shown: readonly SearchResult[];
   readonly hasMore: boolean;
   readonly isLoading: boolean;
-  readonly accent: CSSProperties;
+  readonly accent: string;
 }
 
 type TopRowKind = "bar" | "spacer" | "none";
@@ -286,10 +324,10 @@ class ResultRows {
   private topKind: TopRowKind | undefined;
   private drawn = new Map<SearchResult, HTMLLIElement>();
   private observer: IntersectionObserver | undefined;
-  private onNear: () => void = () => {};
+  private onNear: (() => void) | undefined;
 
   constructor(
-    private readonly list: RefObject<HTMLUListElement | null>,
+    private readonly list: HTMLUListElement,
     private readonly variant: SearchResultsVariant,
   ) {
     this.marker.setAttribute("aria-hidden", "true");
@@ -297,8 +335,6 @@ class ResultRows {
   }
 
   draw(view: RowsView): void {
-    const list = this.list.current;
-    if (!list) return;
     this.drawTop(view.isLoading, view.accent);
     const rows = new Map<SearchResult, HTMLLIElement>();
     const children: Element[] = [this.top];
@@ -309,30 +345,32 @@ class ResultRows {
     }
     if (view.hasMore) children.push(this.marker);
     this.drawn = rows;
-    placeChildren(list, children);
+    placeChildren(this.list, children);
   }
 
-  /** Observing the marker afresh reports at once whether it is near; returns the end of the watch. */
-  watchEnd(onNear: () => void): () => void {
+  /**
+   * Calls `onNear` once the marker comes near the visible part; `undefined` stops watching. The
+   * marker is observed afresh each time, which reports at once whether it is near already.
+   */
+  watchEnd(onNear: (() => void) | undefined): void {
+    if (this.onNear) this.observer?.unobserve(this.marker);
     this.onNear = onNear;
+    if (!onNear) return;
     this.observer ??= new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) this.onNear();
+        if (entries.some((entry) => entry.isIntersecting)) this.onNear?.();
       },
-      { root: this.list.current, rootMargin: revealAhead },
+      { root: this.list, rootMargin: revealAhead },
     );
-    const observer = this.observer;
-    const marker = this.marker;
-    observer.observe(marker);
-    return () => observer.unobserve(marker);
+    this.observer.observe(this.marker);
   }
 
   close(): void {
     this.observer?.disconnect();
   }
 
-  private drawTop(isLoading: boolean, accent: CSSProperties): void {
-    if (isLoading) this.bar.style.color = String(accent.color);
+  private drawTop(isLoading: boolean, accent: string): void {
+    if (isLoading) this.bar.style.color = accent;
     const kind: TopRowKind = isLoading ? "bar" : this.variant === "plain" ? "spacer" : "none";
     if (kind === this.topKind) return;
     this.topKind = kind;

@@ -84,22 +84,32 @@ export function useSelectorPerFrame<S, T>(
   latest.current = { select, equals };
   const [value, setValue] = useState(() => select(holder.state));
   useEffect(() => {
-    const draw = () => {
-      const next = latest.current.select(holder.state);
+    const draw = (state: S) => {
+      const next = latest.current.select(state);
       setValue((drawn) => (latest.current.equals(drawn, next) ? drawn : next));
     };
     // Changes between the render and this effect.
-    draw();
-    let cancel: (() => void) | undefined;
-    const unsubscribe = holder.subscribe(() => {
-      cancel = drawAtNextFrame(draw);
-    });
-    return () => {
-      unsubscribe();
-      cancel?.();
-    };
+    draw(holder.state);
+    return drawPerFrame(holder, draw);
   }, [holder]);
   return value;
+}
+
+/**
+ * Calls `draw` with the holder's latest state in the frame after it changes, the frame every view
+ * drawn per frame changes in; returns the end of the subscription. For a view that writes its
+ * elements itself, with no render of its own.
+ */
+export function drawPerFrame<S>(holder: Cubit<S>, draw: (state: S) => void): () => void {
+  const drawLatest = () => draw(holder.state);
+  let cancel: (() => void) | undefined;
+  const unsubscribe = holder.subscribe(() => {
+    cancel = drawAtNextFrame(drawLatest);
+  });
+  return () => {
+    unsubscribe();
+    cancel?.();
+  };
 }
 
 /** The holder's state drawn once per frame; a state the holder deems equal to the drawn one draws nothing. */
