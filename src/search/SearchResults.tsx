@@ -174,10 +174,7 @@ class ResultsPanel {
     this.drawnState = undefined;
     this.drawnMessage = undefined;
     parts.message.replaceChildren();
-    this.draw(holder.state);
-    return drawPerFrame(holder, (state) => {
-      if (!this.drawnState || !holder.isSameState(this.drawnState, state)) this.draw(state);
-    });
+    return drawPerFrame(holder, (state) => this.draw(state));
   }
 
   /** One handler for every row: a row is then elements alone. */

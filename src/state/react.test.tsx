@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import { useCallback } from "react";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
-import { useHolderStatePerFrame, useSelector, useSelectorPerFrame } from "./react";
+import { drawPerFrame, useSelector, useSelectorPerFrame } from "./react";
 
 /** A holder whose state the test sets. */
 class Holder<S> extends Cubit<S> {
@@ -17,66 +17,65 @@ interface SearchState {
   readonly loading: boolean;
 }
 
-function PerFrameView<S>({ holder, drawn }: { holder: Holder<S>; drawn: S[] }) {
-  const state = useHolderStatePerFrame(holder);
-  drawn.push(state);
-  return <output>{JSON.stringify(state)}</output>;
-}
+type StampedState = SearchState & { readonly stamp?: number };
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-describe("useHolderStatePerFrame", () => {
-  it("draws the states of one task once, as the last of them, at the next frame", async () => {
+/** The states `drawPerFrame` draws for `holder`, and the end of the drawing. */
+function drawnStates<S>(holder: Holder<S>) {
+  const drawn: S[] = [];
+  const stop = drawPerFrame(holder, (state) => drawn.push(state));
+  return { drawn, stop };
+}
+
+describe("drawPerFrame", () => {
+  it("draws the state at once, then the states of one task once, as the last of them, at the next frame", async () => {
     const holder = new Holder(0);
-    const drawn: number[] = [];
-    render(<PerFrameView holder={holder} drawn={drawn} />);
+    const { drawn } = drawnStates(holder);
+    expect(drawn).toEqual([0]);
+    holder.set(1);
+    holder.set(2);
+    expect(drawn).toEqual([0]);
     await nextFrame();
-    drawn.length = 0;
-
-    act(() => {
-      holder.set(1);
-      holder.set(2);
-    });
-    expect(screen.getByRole("status").textContent).toBe("0");
-    await nextFrame();
-    expect(screen.getByRole("status").textContent).toBe("2");
-    // React may call a view once more before it bails out; it never sees the state in between.
-    expect(new Set(drawn)).toEqual(new Set([2]));
+    expect(drawn).toEqual([0, 2]);
   });
 
-  it("draws nothing when a task ends on a state equal by value to the drawn one", async () => {
-    const holder = new Holder<SearchState>({ query: "", loading: false });
-    const drawn: SearchState[] = [];
-    render(<PerFrameView holder={holder} drawn={drawn} />);
-    act(() => holder.set({ query: "au", loading: false }));
+  it.each<[string, () => Holder<StampedState>, StampedState[]]>([
+    [
+      "equal by value to the drawn one",
+      () => new Holder<StampedState>({ query: "au", loading: false }),
+      [
+        { query: "au", loading: true },
+        { query: "au", loading: false },
+      ],
+    ],
+    [
+      // Equal by the query alone: the holder publishes no state that differs in its stamp only.
+      "the holder deems equal to the drawn one",
+      () =>
+        new Holder<StampedState>({ query: "au", loading: false, stamp: 1 }, (a, b) => a.query === b.query),
+      [
+        { query: "aud", loading: false, stamp: 2 },
+        { query: "au", loading: false, stamp: 3 },
+      ],
+    ],
+  ])("draws nothing when a task ends on a state %s", async (_, made, states) => {
+    const holder = made();
+    const first = holder.state;
+    const { drawn } = drawnStates(holder);
+    for (const state of states) holder.set(state);
     await nextFrame();
-    drawn.length = 0;
-
-    act(() => {
-      holder.set({ query: "au", loading: true });
-      holder.set({ query: "au", loading: false });
-    });
-    await nextFrame();
-    expect(drawn).toEqual([]);
+    expect(drawn).toEqual([first]);
   });
-});
 
-describe("useHolderStatePerFrame with a holder's own equality", () => {
-  it("draws nothing when a task ends on a state the holder deems equal to the drawn one", async () => {
-    // Equal by the query alone: the holder publishes no state that differs in its stamp only.
-    const holder = new Holder({ query: "au", stamp: 1 }, (a, b) => a.query === b.query);
-    const drawn: { query: string; stamp: number }[] = [];
-    render(<PerFrameView holder={holder} drawn={drawn} />);
+  it("draws nothing once stopped, not even a frame already asked for", async () => {
+    const holder = new Holder(0);
+    const { drawn, stop } = drawnStates(holder);
+    holder.set(1);
+    stop();
+    holder.set(2);
     await nextFrame();
-    drawn.length = 0;
-
-    act(() => {
-      holder.set({ query: "aud", stamp: 2 });
-      holder.set({ query: "au", stamp: 3 });
-    });
-    await nextFrame();
-    expect(drawn).toEqual([]);
-    expect(screen.getByRole("status").textContent).toBe(JSON.stringify({ query: "au", stamp: 1 }));
+    expect(drawn).toEqual([0]);
   });
 });
 
@@ -87,7 +86,7 @@ function ParityView({ holder, drawn }: { holder: Holder<number>; drawn: boolean[
 }
 
 function CounterView({ holder }: { holder: Holder<number> }) {
-  return <output>{useHolderStatePerFrame(holder)}</output>;
+  return <output>{useSelectorPerFrame(holder, (value) => value)}</output>;
 }
 
 describe("useSelectorPerFrame", () => {

@@ -83,25 +83,33 @@ export function useSelectorPerFrame<S, T>(
   const latest = useRef({ select, equals });
   latest.current = { select, equals };
   const [value, setValue] = useState(() => select(holder.state));
-  useEffect(() => {
-    const draw = (state: S) => {
-      const next = latest.current.select(state);
-      setValue((drawn) => (latest.current.equals(drawn, next) ? drawn : next));
-    };
-    // Changes between the render and this effect.
-    draw(holder.state);
-    return drawPerFrame(holder, draw);
-  }, [holder]);
+  useEffect(
+    () =>
+      // Drawn at once too: the state may have changed between the render and this effect.
+      drawPerFrame(holder, (state) => {
+        const next = latest.current.select(state);
+        setValue((drawn) => (latest.current.equals(drawn, next) ? drawn : next));
+      }),
+    [holder],
+  );
   return value;
 }
 
 /**
- * Calls `draw` with the holder's latest state in the frame after it changes, the frame every view
- * drawn per frame changes in; returns the end of the subscription. For a view that writes its
+ * Calls `draw` with the holder's state now, then with its latest state in the frame after it
+ * changes, the frame every view drawn per frame changes in; a state the holder deems the same as
+ * the drawn one draws nothing. Returns the end of the subscription. For a view that writes its
  * elements itself, with no render of its own.
  */
 export function drawPerFrame<S>(holder: Cubit<S>, draw: (state: S) => void): () => void {
-  const drawLatest = () => draw(holder.state);
+  let drawn = holder.state;
+  draw(drawn);
+  const drawLatest = () => {
+    const state = holder.state;
+    if (holder.isSameState(drawn, state)) return;
+    drawn = state;
+    draw(state);
+  };
   let cancel: (() => void) | undefined;
   const unsubscribe = holder.subscribe(() => {
     cancel = drawAtNextFrame(drawLatest);
@@ -110,15 +118,6 @@ export function drawPerFrame<S>(holder: Cubit<S>, draw: (state: S) => void): () 
     unsubscribe();
     cancel?.();
   };
-}
-
-/** The holder's state drawn once per frame; a state the holder deems equal to the drawn one draws nothing. */
-export function useHolderStatePerFrame<S>(holder: Cubit<S>): S {
-  return useSelectorPerFrame(
-    holder,
-    (state) => state,
-    (a, b) => holder.isSameState(a, b),
-  );
 }
 
 /** Runs `listener` for every state change (not for the current state). */
