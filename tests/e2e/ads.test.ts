@@ -160,7 +160,8 @@ test.describe("native ads", () => {
 
     await expect.poll(() => app.page.locator(`.route-page[data-route="${homeRoute}"]`).count()).toBe(2);
     await expect.poll(() => app.screen.getByTestId("test-native-ad").count()).toBe(5);
-    expect(await app.dashboardCardCount()).toBe(73);
+    // The cards after the first screen come a few at a time while the page is idle.
+    await expect.poll(() => app.dashboardCardCount()).toBe(73);
     const impressions = (await app.analyticsEvents()).filter((event) => event.name === "v3-imp-native-ad");
     expect(impressions).toHaveLength(8);
   });
