@@ -155,7 +155,10 @@ class ResultsPanel {
   private look: PanelLook | undefined;
   private drawnState: SearchQueryState | undefined;
   private drawnMessage: MessageKind | undefined;
+  /** Replaced only when the rows to draw change. */
   private revealed: { results: readonly SearchResult[]; count: number };
+  /** The rows the list's end was last watched for. */
+  private watched: object | undefined;
   private shown: readonly SearchResult[] = [];
 
   constructor(private readonly variant: SearchResultsVariant) {
@@ -173,6 +176,7 @@ class ResultsPanel {
     this.look = look;
     this.drawnState = undefined;
     this.drawnMessage = undefined;
+    this.watched = undefined;
     parts.message.replaceChildren();
     return drawPerFrame(holder, (state) => this.draw(state));
   }
@@ -198,22 +202,26 @@ class ResultsPanel {
     // After an empty list, no rows are drawn to keep.
     const keeps = results.length > 0 && drawn.length > 0 && startsWithRows(results, drawn, drawnCount);
     const count = keeps ? drawnCount : this.screenful;
-    this.revealed = { results, count };
+    if (results !== drawn || count !== drawnCount) this.revealed = { results, count };
     const hasMore = count < results.length;
     this.shown = hasMore ? results.slice(0, count) : results;
     parts.list.hidden = this.shown.length === 0 && !(state instanceof SearchQueryEmpty);
     rows.draw({ shown: this.shown, hasMore, isLoading: state.isLoading, accent: look.accent });
-    // Only a list with more rows to come watches its end.
-    rows.watchEnd(hasMore ? () => this.revealNext() : undefined);
+    // Only a list with more rows to come watches its end, afresh only when its rows changed: a
+    // state that draws the same rows (the bar of a later search) observes nothing again.
+    if (this.watched !== this.revealed) {
+      this.watched = this.revealed;
+      rows.watchEnd(hasMore ? this.revealNext : undefined);
+    }
     const said = resultCountOf(state);
     if (parts.status.textContent !== said) parts.status.textContent = said;
   }
 
-  private revealNext(): void {
+  private readonly revealNext = () => {
     if (!this.drawnState) return;
     this.revealed = { ...this.revealed, count: this.revealed.count + this.screenful };
     this.draw(this.drawnState);
-  }
+  };
 
   private drawMessage(kind: MessageKind | undefined, slot: HTMLElement, look: PanelLook): void {
     if (kind === this.drawnMessage) return;
