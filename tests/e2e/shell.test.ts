@@ -17,10 +17,16 @@ test.describe("app shell in a phone browser", () => {
     page,
   }) => {
     await startApp(app, page);
-    const shownAt = Date.now();
     await expect(page.locator("#boot-splash, [data-testid=splash]").first()).toBeVisible();
     await app.waitForDashboard();
-    expect(Date.now() - shownAt).toBeGreaterThan(2500);
+    // The splash's delay runs from its first paint, which on a busy machine comes well before the
+    // page's load, so it is timed in the page.
+    const { firstPaint, now } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      now: performance.now(),
+    }));
+    expect(firstPaint).toBeDefined();
+    expect(now - firstPaint!).toBeGreaterThan(2500);
     await expect(app.screen).toHaveAttribute("data-route", homeRoute);
     const grid = app.screen.locator(".dashboard-grid > .grid-item");
     await expect(grid).toHaveCount(73);
